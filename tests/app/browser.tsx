@@ -1,0 +1,37 @@
+// Helpers shared by the app's tests: where the native browser view sits in
+// the rendered tree, and what the library does with props it is not given.
+import { screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+export function nativeBrowser(): ReactTestInstance {
+  return screen.UNSAFE_getByType('RNCWebView' as never);
+}
+
+// Codegen defaults of react-native-webview's native component for the props
+// checked here: these are `WithDefault<boolean, true>`; other booleans are false.
+const trueByDefault = new Set([
+  'javaScriptEnabled',
+  'mediaPlaybackRequiresUserAction',
+  'scalesPageToFit',
+  'setBuiltInZoomControls',
+  'setSupportMultipleWindows',
+]);
+const booleanProps = new Set([
+  ...trueByDefault,
+  'allowsBackForwardNavigationGestures',
+  'allowsInlineMediaPlayback',
+  'domStorageEnabled',
+  'hasOnOpenWindowEvent',
+  'javaScriptCanOpenWindowsAutomatically',
+  'messagingEnabled',
+  'setDisplayZoomControls',
+  'sharedCookiesEnabled',
+  'webviewDebuggingEnabled',
+]);
+
+/** The value the native view ends up with for a prop, passed or not. */
+export function effective(props: Record<string, unknown>, name: string): unknown {
+  if (props[name] !== undefined) return props[name];
+  if (trueByDefault.has(name)) return true;
+  return booleanProps.has(name) ? false : undefined;
+}

@@ -1,0 +1,51 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { AppRegistry, Platform, processColor, StyleSheet, Text } from 'react-native';
+
+import { appTitle, dashboardUrl, main, MyApp, supportedLocales } from '../../app/main';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+const native = Platform.OS === 'android' || Platform.OS === 'ios';
+
+test('the build-time settings the shell exposes', () => {
+  expect(appTitle).toBe('Kelvarin');
+  expect(supportedLocales).toEqual(['en-US']);
+  expect(dashboardUrl).toMatch(/^https:\/\/[^/]+\/$/);
+});
+
+test('main registers MyApp as the root component "main" and nothing else', () => {
+  const register = jest.spyOn(AppRegistry, 'registerComponent');
+  main();
+  expect(register).toHaveBeenCalledTimes(1);
+  expect(register.mock.calls[0][0]).toBe('main');
+  expect(register.mock.calls[0][1]()).toBe(MyApp);
+  register.mockRestore();
+});
+
+(native ? describe : describe.skip)('the page frame', () => {
+  beforeEach(() => render(<MyApp />));
+
+  test('a top bar 1 pixel high plus the status-area inset, transparent and empty', () => {
+    const bar = screen.getByTestId('top-bar');
+    // The native safe-area view pads the top edge only, by the inset.
+    expect(bar.props.edges).toEqual({ top: 'additive', right: 'off', bottom: 'off', left: 'off' });
+    const style = StyleSheet.flatten(bar.props.style);
+    expect(processColor(style.backgroundColor)).toBe(0); // all four channels zero
+    expect(style.height).toBeUndefined();
+    expect(bar.children).toHaveLength(1);
+    const content = bar.children[0] as ReactTestInstance;
+    expect(StyleSheet.flatten(content.props.style).height).toBe(1);
+    const texts = within(bar).UNSAFE_queryAllByType(Text);
+    expect(texts.map((text) => text.props.children ?? '')).toEqual(['']);
+    expect(StyleSheet.flatten(texts[0].props.style).textAlign).toBe('center');
+  });
+
+  test('the body below the bar is the dashboard screen with the dashboard address', () => {
+    const page = screen.root;
+    expect(page.children).toHaveLength(2);
+    expect((page.children[0] as ReactTestInstance).props.testID).toBe('top-bar');
+    const body = page.children[1] as ReactTestInstance;
+    expect(within(body).UNSAFE_getByType('RNCWebView' as never).props.newSource).toEqual({
+      uri: dashboardUrl,
+    });
+  });
+});
