@@ -1,28 +1,27 @@
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTitle, dashboardUrl, supportedLocales } from './build_settings';
 import { WebViewExample } from './dashboard_screen';
+import { runApp } from './run_app';
+import { TopInset } from './top_inset';
 
 export { appTitle, dashboardUrl, supportedLocales };
 
 export function MyApp() {
   return (
     <View style={styles.page}>
-      {/* The status-area inset is padding of this native view, so the bar
-          needs no measurement before the browser can render. */}
-      <SafeAreaView edges={['top']} style={styles.topBar} testID="top-bar">
+      <TopInset style={styles.topBar} testID="top-bar">
         <View style={styles.barContent}>
           <Text style={styles.title}>{''}</Text>
         </View>
-      </SafeAreaView>
+      </TopInset>
       <WebViewExample url={dashboardUrl} />
     </View>
   );
 }
 
 export function main(): void {
-  AppRegistry.registerComponent('main', () => MyApp);
+  runApp(MyApp);
 }
 
 main();

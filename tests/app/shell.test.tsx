@@ -21,18 +21,25 @@ test('main registers MyApp as the root component "main" and nothing else', () =>
   register.mockRestore();
 });
 
-(native ? describe : describe.skip)('the page frame', () => {
+describe('the page frame', () => {
   beforeEach(() => render(<MyApp />));
 
   test('a top bar 1 pixel high plus the status-area inset, transparent and empty', () => {
-    const bar = screen.getByTestId('top-bar');
-    // The native safe-area view pads the top edge only, by the inset.
-    expect(bar.props.edges).toEqual({ top: 'additive', right: 'off', bottom: 'off', left: 'off' });
+    const [bar] = screen.UNSAFE_getAllByProps({ testID: 'top-bar' });
+    if (native) {
+      // The native safe-area view pads the top edge only, by the inset.
+      expect(screen.UNSAFE_getByType('RNCSafeAreaView' as never).props.edges).toEqual({
+        top: 'additive',
+        right: 'off',
+        bottom: 'off',
+        left: 'off',
+      });
+    }
     const style = StyleSheet.flatten(bar.props.style);
     expect(processColor(style.backgroundColor)).toBe(0); // all four channels zero
     expect(style.height).toBeUndefined();
-    expect(bar.children).toHaveLength(1);
-    const content = bar.children[0] as ReactTestInstance;
+    // One child: the 1-pixel box with the title.
+    const content = bar.props.children;
     expect(StyleSheet.flatten(content.props.style).height).toBe(1);
     const texts = within(bar).UNSAFE_queryAllByType(Text);
     expect(texts.map((text) => text.props.children ?? '')).toEqual(['']);
@@ -43,9 +50,11 @@ test('main registers MyApp as the root component "main" and nothing else', () =>
     const page = screen.root;
     expect(page.children).toHaveLength(2);
     expect((page.children[0] as ReactTestInstance).props.testID).toBe('top-bar');
-    const body = page.children[1] as ReactTestInstance;
-    expect(within(body).UNSAFE_getByType('RNCWebView' as never).props.newSource).toEqual({
-      uri: dashboardUrl,
-    });
+    const body = within(page.children[1] as ReactTestInstance);
+    if (native) {
+      expect(body.UNSAFE_getByType('RNCWebView' as never).props.newSource).toEqual({ uri: dashboardUrl });
+    } else {
+      expect(body.UNSAFE_getByType('iframe' as never).props.src).toBe(dashboardUrl);
+    }
   });
 });

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+// A plain frame: no `allow` or `sandbox` attribute, so it is granted nothing
+// beyond a frame's defaults (no autoplay: media waits for a user action).
+// The rest of the configuration is the native engines' business.
+export function BrowserEngine({ source, containerStyle }: WebViewProps) {
+  const uri = source && 'uri' in source ? source.uri : undefined;
+  return (
+    <View style={[styles.container, containerStyle]}>
+      <iframe src={uri} style={frameStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1 } });
+
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
