@@ -18,20 +18,23 @@ function exportBundles(url: string, name: string, platforms: string[]) {
   return output;
 }
 
-test('the android and ios bundles build and carry the address set for the build', () => {
-  const output = exportBundles(first, 'first', ['android', 'ios']);
-  for (const platform of ['android', 'ios']) {
-    const bundles = filesOf(join(output, '_expo', 'static', 'js', platform), '.hbc');
-    expect(bundles).toHaveLength(1);
-    expect(bundles[0]).toContain(first);
-  }
+const bundleOf = (output: string, platform: string) => {
+  const bundles = filesOf(join(output, '_expo', 'static', 'js', platform), platform === 'web' ? '.js' : '.hbc');
+  expect(bundles).toHaveLength(1);
+  return bundles[0];
+};
+
+test('the android, ios and web bundles build and carry the address set for the build', () => {
+  const output = exportBundles(first, 'first', ['android', 'ios', 'web']);
+  for (const platform of ['android', 'ios', 'web']) expect(bundleOf(output, platform)).toContain(first);
+  // The end-to-end tests' rebuild hook is for their builds only.
+  expect(bundleOf(output, 'web')).not.toContain('kelvarinRebuild');
 });
 
 // Metro's transform cache is warm from the build above: a second customer's
 // build must not reuse the first customer's inlined address.
-test('the next build with another address carries its own, not the last one', () => {
-  const output = exportBundles(second, 'second', ['android']);
-  const [bundle] = filesOf(output, '.hbc');
+test.each(['android', 'web'])('the next %s build with another address carries its own', (platform) => {
+  const bundle = bundleOf(exportBundles(second, `second-${platform}`, [platform]), platform);
   expect(bundle).toContain(second);
   expect(bundle).not.toContain(first);
 });

@@ -1,0 +1,120 @@
+// Run by Node's own test runner, not Jest: Playwright needs the main realm.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { buildPreview, findChromium, launchChromium, phone, servePreview, startDashboard } from './harness';
+
+const executablePath = findChromium();
+if (!executablePath && process.env.CI) throw new Error('CI must run the end-to-end tests, but no Chromium was found');
+if (!executablePath) console.log('No Chromium found (set CHROMIUM_PATH): skipping the web preview end-to-end tests.');
+
+let dashboard: Awaited<ReturnType<typeof startDashboard>>;
+let preview: Awaited<ReturnType<typeof servePreview>>;
+let build: ReturnType<typeof buildPreview>;
+let browser: Browser;
+let page: Page;
+
+describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_000 }, () => {
+  before(async () => {
+    dashboard = await startDashboard();
+    build = buildPreview(dashboard.url);
+    preview = await servePreview(build.folder, dashboard.url);
+    browser = await launchChromium(executablePath!, dashboard.spki);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await preview?.close();
+    await dashboard?.close();
+    build?.remove();
+  });
+
+  // A fresh profile per test, so no test sees another's cookies, history or user actions.
+  beforeEach(async () => {
+    dashboard.requests.length = 0;
+    const context = await browser.newContext({ viewport: phone, isMobile: true });
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  async function openApp(): Promise<Frame> {
+    await page.goto(preview.url);
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    await frame!.waitForSelector('#field');
+    return frame!;
+  }
+
+  test('the title is Kelvarin and the layout is a 1-pixel transparent bar over the frame', async () => {
+    await openApp();
+    assert.equal(await page.title(), 'Kelvarin');
+    const bar = page.getByTestId('top-bar');
+    assert.deepEqual(await bar.boundingBox(), { x: 0, y: 0, width: phone.width, height: 1 });
+    assert.equal(await bar.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgba(0, 0, 0, 0)');
+    assert.equal(await bar.evaluate((element) => element.textContent), '');
+    // The frame starts right under the bar and fills the rest exactly.
+    assert.deepEqual(await page.locator('iframe').boundingBox(), {
+      x: 0,
+      y: 1,
+      width: phone.width,
+      height: phone.height - 1,
+    });
+  });
+
+  test('the first request to the dashboard carries no cookie and only what a plain frame sends', async () => {
+    await openApp();
+    const [first] = dashboard.loadsOf('/');
+    assert.equal(first.headers.cookie, undefined);
+
+    await page.goto(`${preview.url}baseline.html`);
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    await frame!.waitForSelector('#field');
+    const [baseline] = dashboard.loadsOf('/?baseline');
+    assert.deepEqual(Object.keys(first.headers).sort(), Object.keys(baseline.headers).sort());
+  });
+
+  test('media that asks to play by itself waits for a user action', async () => {
+    const frame = await openApp();
+    const media = frame.locator('#media');
+    await media.evaluate(
+      (audio: HTMLAudioElement) =>
+        new Promise((resolve) => (audio.readyState >= 3 ? resolve(null) : audio.addEventListener('canplay', resolve))),
+    );
+    await page.waitForTimeout(500);
+    assert.deepEqual(await media.evaluate((audio: HTMLAudioElement) => [audio.paused, audio.currentTime]), [true, 0]);
+    // It is playable: a user action starts it.
+    await frame.locator('#play').click();
+    await frame.waitForFunction(() => {
+      const audio = document.getElementById('media') as HTMLAudioElement;
+      return !audio.paused && audio.currentTime > 0;
+    });
+  });
+
+  test('a link navigates in place inside the frame', async () => {
+    const frame = await openApp();
+    await frame.locator('#next').click();
+    await frame.waitForSelector('#arrived');
+    assert.equal(frame.url(), `${dashboard.url}next`);
+    assert.equal(page.url(), preview.url);
+    assert.equal(page.frames().length, 2);
+  });
+
+  test('a rebuild of the root keeps the frame and its document', async () => {
+    const frame = await openApp();
+    await frame.locator('#field').fill('typed before the rebuild');
+    await page.evaluate(() => Object.assign(window, { frameBefore: document.querySelector('iframe') }));
+    await page.evaluate(() => (window as never as { kelvarinRebuild(): void }).kelvarinRebuild());
+    await page.evaluate(() => (window as never as { kelvarinRebuild(): void }).kelvarinRebuild());
+    await page.waitForFunction(() => (window as never as { kelvarinRebuilds: number }).kelvarinRebuilds === 2);
+    assert.ok(
+      await page.evaluate(
+        () => (window as never as { frameBefore: Element }).frameBefore === document.querySelector('iframe'),
+      ),
+    );
+    assert.equal(await frame.locator('#field').inputValue(), 'typed before the rebuild');
+    assert.equal(dashboard.loadsOf('/').length, 1);
+  });
+});
