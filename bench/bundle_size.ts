@@ -1,0 +1,30 @@
+// Bundles the app and the floor as a release build would (Hermes bytecode,
+// minified, the same settings for both) and returns their sizes.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const projectRoot = join(__dirname, '..');
+
+export type BundleFigures = { bytes: number; modules: number };
+
+export function bundleAndroid(entryFile: string, dashboardUrl: string): BundleFigures {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvarin-bench-'));
+  try {
+    const bundle = join(folder, 'index.android.bundle');
+    const map = join(folder, 'index.android.bundle.map');
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export:embed', '--platform', 'android', '--entry-file', entryFile, '--dev', 'false',
+        '--minify', 'true', '--bytecode', '--bundle-output', bundle, '--sourcemap-output', map,
+        '--assets-dest', join(folder, 'assets')],
+      { cwd: projectRoot, env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl }, encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(`bundling ${entryFile} failed:\n${run.stdout}${run.stderr}`);
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    return { bytes: statSync(bundle).size, modules: sources.length };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
