@@ -166,7 +166,7 @@ export function findChromium(): string | undefined {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
     : ['chromium', 'chromium-browser', 'google-chrome'].flatMap((name) =>
-        (process.env.PATH ?? '').split(delimiter).map((folder) => join(folder, name)),
+        (process.env.PATH ?? '').split(delimiter).map((folder: string) => join(folder, name)),
       );
   return candidates.find((file) => {
     try {
