@@ -1,0 +1,2 @@
+export { WebViewTouches } from './src/WebViewTouches';
+export type { WebViewTouchesProps } from './src/WebViewTouches.types';
