@@ -31,12 +31,12 @@ test(`the web view is ${Platform.OS === 'android' ? '' : 'not '}wrapped in the t
 test('without its native side the container renders its children as they are', () => {
   jest.isolateModules(() => {
     jest.dontMock('expo-modules-core');
-    const { WebViewTouches } = require('../../modules/web-view-touches');
+    const { WebViewTouches } = jest.requireActual('../../modules/web-view-touches');
     const wrapped = render(
       <WebViewTouches style={{ flex: 1 }}>
         <Text>page</Text>
       </WebViewTouches>,
     ).toJSON();
-    expect(wrapped).toEqual(render(<Text>page</Text>).toJSON());
+    expect(JSON.stringify(wrapped)).toBe(JSON.stringify(render(<Text>page</Text>).toJSON()));
   });
 });
