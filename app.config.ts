@@ -3,17 +3,36 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The app's own settings module, loaded with its check: a bad dashboard
 // address stops `expo start`, `expo export` and `expo prebuild` right here.
-const { appTitle } = requireTs(
+const { appTitle, supportedLocales } = requireTs(
   './app/build_settings.ts',
   __filename,
 ) as typeof import('./app/build_settings');
+const { withSupportedLocales } = requireTs(
+  './plugins/supported_locales.ts',
+  __filename,
+) as typeof import('./plugins/supported_locales');
 
-export default (): ExpoConfig => ({
-  name: appTitle,
-  slug: 'kelvarin',
-  version: '1.0.0',
-  orientation: 'default',
-  platforms: ['android', 'ios', 'web'],
-  android: { package: 'com.kelvarin.app' },
-  ios: { bundleIdentifier: 'com.kelvarin.app' },
-});
+export default (): ExpoConfig =>
+  withSupportedLocales(
+    {
+      name: appTitle,
+      slug: 'kelvarin',
+      version: '1.0.0',
+      // No orientation lock.
+      orientation: 'default',
+      platforms: ['android', 'ios', 'web'],
+      android: {
+        package: 'com.kelvarin.app',
+        // A web page needs the network and nothing else.
+        permissions: ['android.permission.INTERNET'],
+        blockedPermissions: [
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.VIBRATE',
+        ],
+      },
+      ios: { bundleIdentifier: 'com.kelvarin.app' },
+    },
+    supportedLocales,
+  );

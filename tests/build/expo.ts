@@ -6,9 +6,9 @@ import { join } from 'node:path';
 export const projectRoot = join(__dirname, '..', '..');
 
 /** Runs the Expo CLI of this project with a dashboard address of its own. */
-export function expo(args: string[], dashboardUrl: string) {
+export function expo(args: string[], dashboardUrl: string, cwd = projectRoot) {
   const result = spawnSync('npx', ['expo', ...args], {
-    cwd: projectRoot,
+    cwd,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl },
     encoding: 'utf8',
     timeout: 240_000,
