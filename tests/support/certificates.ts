@@ -26,7 +26,7 @@ const keyArgs = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-
 export function makeCertificateAuthority(name = 'Kelvarin test CA'): Certificate {
   return inFolder((folder) => {
     openssl(
-      ['req', '-x509', ...keyArgs, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2', '-subj', `/CN=${name}`],
+      ['req', '-x509', ...keyArgs, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '365', '-subj', `/CN=${name}`],
       folder,
     );
     return { key: readFileSync(join(folder, 'ca.key'), 'utf8'), cert: readFileSync(join(folder, 'ca.pem'), 'utf8') };
@@ -34,7 +34,7 @@ export function makeCertificateAuthority(name = 'Kelvarin test CA'): Certificate
 }
 
 /** A certificate for 127.0.0.1 and localhost, signed by `ca`, valid from now for `days`. */
-export function makeServerCertificate(ca: Certificate, days = 2): Certificate {
+export function makeServerCertificate(ca: Certificate, days = 90): Certificate {
   return inFolder((folder) => {
     writeFileSync(join(folder, 'ca.key'), ca.key);
     writeFileSync(join(folder, 'ca.pem'), ca.cert);
