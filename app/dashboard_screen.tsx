@@ -22,7 +22,7 @@ function createState({ url }: WebViewExampleProps): _WebViewExampleState {
 
 // The browser's configuration, fixed at creation. Anything a family needs on
 // top of this lives in that family's engine file.
-export const browserConfiguration = {
+const browserConfiguration = {
   javaScriptEnabled: true,
   // The library hands navigations outside this list to the system instead of
   // loading them; every navigation stays in the browser.
