@@ -223,6 +223,16 @@ function* elements(node: { childNodes?: Node[]; content?: { childNodes?: Node[] 
 }
 
 const attr = (element: Element, name: string) => element.attrs.find((a) => a.name === name)?.value;
+
+/** An attribute's address, resolved against the page; undefined when it does not parse. */
+function resolved(value: string | undefined, base: URL): URL | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return new URL(value, base);
+  } catch {
+    return undefined;
+  }
+}
 const textOf = (element: Element) =>
   (element.childNodes ?? []).map((child) => (child.nodeName === '#text' ? (child.value ?? '') : '')).join('');
 
@@ -264,12 +274,7 @@ function pageChecks(html: string, base: URL, headers: IncomingHttpHeaders): Page
   const insecure = all.flatMap((e) => {
     const kind = resourceAttributes[e.tagName];
     const value = kind && attr(e, kind.attribute);
-    if (!value) return [];
-    try {
-      return new URL(value, base).protocol === 'http:' ? [{ tag: e.tagName, url: value, active: kind.active }] : [];
-    } catch {
-      return [];
-    }
+    return value && resolved(value, base)?.protocol === 'http:' ? [{ tag: e.tagName, url: value, active: kind.active }] : [];
   });
   results.push(
     insecure.length === 0
@@ -305,14 +310,10 @@ function pageChecks(html: string, base: URL, headers: IncomingHttpHeaders): Page
         },
   );
 
-  const schemes = anchors.flatMap((e) => {
-    try {
-      const url = new URL(attr(e, 'href')!, base);
-      return webSchemes.has(url.protocol) || url.protocol === 'javascript:' ? [] : [url.protocol];
-    } catch {
-      return [];
-    }
-  });
+  const targets = anchors.flatMap((e) => resolved(attr(e, 'href'), base) ?? []);
+  const schemes = targets
+    .map((url) => url.protocol)
+    .filter((protocol) => !webSchemes.has(protocol) && protocol !== 'javascript:');
   results.push(
     schemes.length === 0
       ? { check: 'link-schemes', status: 'ok', message: 'all links are web links.' }
@@ -339,15 +340,9 @@ function pageChecks(html: string, base: URL, headers: IncomingHttpHeaders): Page
       : { check: 'framing', status: 'ok', message: 'framing allowed: the web preview can show the page.' },
   );
 
-  const links = anchors.flatMap((e) => {
-    try {
-      const url = new URL(attr(e, 'href')!, base);
-      url.hash = '';
-      return url.protocol === 'https:' ? [url] : [];
-    } catch {
-      return [];
-    }
-  });
+  const links = targets
+    .filter((url) => url.protocol === 'https:')
+    .map((url) => Object.assign(new URL(url), { hash: '' }));
   return { results, links, downloadAttributes: anchors.filter((e) => attr(e, 'download') !== undefined).length };
 }
 
