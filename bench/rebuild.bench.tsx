@@ -4,12 +4,12 @@ import { render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
 import { MyApp } from '../app/main';
+import { nativeBrowser as browser } from '../tests/app/browser';
 
 const rebuilds = 1000;
 
 test('rebuild cost', () => {
   render(<MyApp />);
-  const browser = () => screen.UNSAFE_getByType('RNCWebView' as never);
   const first = browser();
   let props = first.props;
   let propUpdates = 0;

@@ -1,7 +1,16 @@
 // Helpers shared by the app's tests: where the native browser view sits in
 // the rendered tree, and what the library does with props it is not given.
 import { screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+/** The browser's host element here: the native web view, or the web preview's frame. */
+export const browserType = Platform.OS === 'web' ? 'iframe' : 'RNCWebView';
+
+/** The address a browser host element loads. */
+export function browserAddress(props: Record<string, unknown>): unknown {
+  return Platform.OS === 'web' ? props.src : (props.newSource as { uri: string }).uri;
+}
 
 export function nativeBrowser(): ReactTestInstance {
   return screen.UNSAFE_getByType('RNCWebView' as never);

@@ -1,8 +1,9 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { AppRegistry, Platform, processColor, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appTitle, dashboardUrl, main, MyApp, supportedLocales } from '../../app/main';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { browserAddress, browserType } from './browser';
 
 const native = Platform.OS === 'android' || Platform.OS === 'ios';
 
@@ -51,10 +52,6 @@ describe('the page frame', () => {
     expect(page.children).toHaveLength(2);
     expect((page.children[0] as ReactTestInstance).props.testID).toBe('top-bar');
     const body = within(page.children[1] as ReactTestInstance);
-    if (native) {
-      expect(body.UNSAFE_getByType('RNCWebView' as never).props.newSource).toEqual({ uri: dashboardUrl });
-    } else {
-      expect(body.UNSAFE_getByType('iframe' as never).props.src).toBe(dashboardUrl);
-    }
+    expect(browserAddress(body.UNSAFE_getByType(browserType as never).props)).toBe(dashboardUrl);
   });
 });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import { MyApp } from '../../app/main';
+import { browserType } from './browser';
 
 // The native side, as a development or release build has it.
 jest.mock('expo-modules-core', () => {
@@ -13,8 +14,6 @@ jest.mock('expo-modules-core', () => {
     requireNativeViewManager: (name: string) => `${name}NativeView`,
   };
 });
-
-const browserType = Platform.OS === 'web' ? 'iframe' : 'RNCWebView';
 
 test(`the web view is ${Platform.OS === 'android' ? '' : 'not '}wrapped in the touch container`, () => {
   render(<MyApp />);
