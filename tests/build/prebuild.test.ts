@@ -6,9 +6,6 @@ import { expo, projectRoot, temporaryFolder } from './expo';
 
 jest.setTimeout(300_000);
 
-// The SDK's own template: the registry here has no sdk-56 tag for it.
-const template = 'expo-template-bare-minimum@~56.0.9';
-
 /** A copy of the project as a clean clone has it, sharing node_modules. */
 function copyOfProject(): string {
   const copy = join(temporaryFolder(), 'project');
@@ -41,7 +38,7 @@ describe('the generated native projects', () => {
   let infoPlist: string;
 
   beforeAll(() => {
-    const run = expo(['prebuild', '--no-install', '--platform', 'all', '--template', template], 'https://dashboard.example/', project);
+    const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
     expect(run.status).toBe(0);
     manifest = read('android/app/src/main/AndroidManifest.xml');
     infoPlist = read('ios/Kelvarin/Info.plist');
@@ -102,7 +99,7 @@ const untouched = copyOfProject();
 
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
-  const run = expo(['prebuild', '--no-install', '--platform', 'android', '--template', template], 'https://dashboard.example/?x=1', project);
+  const run = expo(['prebuild', '--no-install', '--platform', 'android'], 'https://dashboard.example/?x=1', project);
   expect(run.status).not.toBe(0);
   expect(run.output).toContain('EXPO_PUBLIC_DASHBOARD_URL is "https://dashboard.example/?x=1"');
   expect(existsSync(join(project, 'android'))).toBe(false);
