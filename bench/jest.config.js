@@ -4,6 +4,7 @@ const { projects } = require('../jest.config');
 module.exports = {
   ...projects[0],
   rootDir: '..',
+  roots: ['<rootDir>/bench'],
   displayName: undefined,
   testMatch: ['<rootDir>/bench/*.bench.tsx'],
 };

@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { expo, projectRoot, temporaryFolder } from './expo';
+import { expo, projectRoot, temporaryFolder } from './support/expo';
 
 jest.setTimeout(300_000);
 

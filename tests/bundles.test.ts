@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo, filesOf, temporaryFolder } from './expo';
+import { expo, filesOf, temporaryFolder } from './support/expo';
 
 jest.setTimeout(300_000);
 

@@ -5,9 +5,9 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { checkDashboard, type CheckResult } from '../../scripts/dashboard_checks';
-import { makeCertificateAuthority, makeServerCertificate, type Certificate } from '../support/certificates';
-import { projectRoot, temporaryFolder } from './expo';
+import { checkDashboard, type CheckResult } from '../scripts/dashboard_checks';
+import { makeCertificateAuthority, makeServerCertificate, type Certificate } from './support/certificates';
+import { projectRoot, temporaryFolder } from './support/expo';
 
 type Handler = (request: IncomingMessage, response: ServerResponse, origin: string) => void;
 

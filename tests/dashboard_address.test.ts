@@ -1,4 +1,4 @@
-import { checkDashboardUrl, dashboardUrlVariable } from '../../app/dashboard_address';
+import { checkDashboardUrl, dashboardUrlVariable } from '../app/dashboard_address';
 
 test.each([
   ['http', 'http://dashboard.example/'],
