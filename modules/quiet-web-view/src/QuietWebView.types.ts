@@ -1,3 +1,3 @@
 import type { ViewProps } from 'react-native';
 
-export type WebViewTouchesProps = ViewProps;
+export type QuietWebViewProps = ViewProps;
