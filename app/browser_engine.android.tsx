@@ -11,6 +11,9 @@ export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) =>
     <WebView
       {...props}
       domStorageEnabled
+      // New windows are the library's business: it hands each to a web view
+      // that is never shown, so a tapped target=_blank link opens the system
+      // browser and a script's popup without a gesture loads unseen.
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
       // Overview mode and wide viewport.
