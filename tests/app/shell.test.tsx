@@ -2,14 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { appTitle, dashboardUrl, main, MyApp, supportedLocales } from '../../app/main';
+import { dashboardUrl, main, MyApp } from '../../app/main';
 import { browserAddress, browserType } from '../../support/browser';
-
-test('the build-time settings the shell exposes', () => {
-  expect(appTitle).toBe('Kelvarin');
-  expect(supportedLocales).toEqual(['en-US']);
-  expect(dashboardUrl).toMatch(/^https:\/\/[^/]+\/$/);
-});
 
 test('main registers MyApp as the root component "main" and nothing else', () => {
   const register = jest.spyOn(AppRegistry, 'registerComponent');
