@@ -25,7 +25,11 @@ export function nativeBrowser(): TestInstance {
   return found[0];
 }
 
-/** The props react-native-webview's component was given for a native web view. */
+/**
+ * The props react-native-webview's component was given for a native web view.
+ * Testing Library shows host elements only, so this walks up React's fiber
+ * tree to the library's component.
+ */
 export function libraryProps(host: TestInstance): Record<string, unknown> {
   for (let fiber = host.unstable_fiber; fiber; fiber = fiber.return) {
     if (fiber.elementType === WebView) return fiber.memoizedProps;
