@@ -1,20 +1,32 @@
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
-import { WebViewTouches } from '../modules/web-view-touches';
+import { QuietWebView } from '../modules/quiet-web-view';
+import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
+import { keepEngineErrorPage } from './web_view_library';
 
-export function BrowserEngine(props: WebViewProps) {
-  return (
-    // Long presses and downloads do nothing: the library has no prop for either.
-    <WebViewTouches style={styles.fill}>
-      <WebView
-        // Android-family settings the library leaves off by default.
-        domStorageEnabled
-        javaScriptCanOpenWindowsAutomatically
-        {...props}
-      />
-    </WebViewTouches>
-  );
-}
+export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
+  // Long presses and downloads do nothing: the library has no prop for either.
+  <QuietWebView style={styles.fill}>
+    <WebView
+      {...props}
+      domStorageEnabled
+      // New windows are the library's business: it hands each to a web view
+      // that is never shown, so a tapped target=_blank link opens the system
+      // browser and a script's popup without a gesture loads unseen.
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      // Overview mode and wide viewport.
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      // The engine's own rule for current target SDKs; the library turns them on.
+      thirdPartyCookiesEnabled={false}
+      onError={keepEngineErrorPage}
+      // The library keeps the app alive but leaves the dead view on screen.
+      onRenderProcessGone={onBrowserLost}
+    />
+  </QuietWebView>
+);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,17 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
+
+import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
 
 // A plain frame: no `allow` or `sandbox` attribute, so it is granted nothing
 // beyond a frame's defaults (no autoplay: media waits for a user action).
 // The rest of the configuration is the native engines' business.
-export function BrowserEngine({ source, containerStyle }: WebViewProps) {
-  const uri = source && 'uri' in source ? source.uri : undefined;
-  return (
-    <View style={[styles.container, containerStyle]}>
-      <iframe src={uri} style={frameStyle} />
-    </View>
-  );
-}
+export const BrowserEngine: BrowserEngineType = ({ source, containerStyle }) => (
+  <View style={[styles.container, containerStyle]}>
+    <iframe src={source.uri} style={frameStyle} />
+  </View>
+);
 
 const styles = StyleSheet.create({ container: { flex: 1 } });
 

@@ -1,28 +1,32 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
 
 import { BrowserEngine } from './browser_engine';
+import type { BrowserConfiguration } from './browser_engine.types';
 
 type WebViewExampleProps = { readonly url: string };
 
 type _WebViewExampleState = {
   readonly url: string;
   // React's identity for the browser: the same key on every render keeps the
-  // same native view, and so the same page.
+  // same native view, and so the same page. Only a lost browser gets a new one.
   readonly webViewKey: string;
 };
 
 let lastWebViewKey = 0;
 
-function createState({ url }: WebViewExampleProps): _WebViewExampleState {
+function createState(url: string): _WebViewExampleState {
   lastWebViewKey += 1;
   return Object.freeze({ url, webViewKey: `web-view-${lastWebViewKey}` });
 }
 
+// A replacement browser lost again within this time is left as it is: a page
+// that takes the engine down at once would otherwise be reloaded forever.
+export const replacementGraceMs = 30_000;
+
 // The browser's configuration, fixed at creation. Anything a family needs on
 // top of this lives in that family's engine file.
-const browserConfiguration = {
+const browserConfiguration: BrowserConfiguration = {
   javaScriptEnabled: true,
   // The library hands navigations outside this list to the system instead of
   // loading them; every navigation stays in the browser.
@@ -32,10 +36,19 @@ const browserConfiguration = {
   allowsBackForwardNavigationGestures: false,
   mediaPlaybackRequiresUserAction: true,
   allowsInlineMediaPlayback: false,
-} as const satisfies WebViewProps;
+};
 
 export const WebViewExample = memo(function WebViewExample(props: WebViewExampleProps) {
-  const [state] = useState(() => createState(props));
+  const [state, setState] = useState(() => createState(props.url));
+  const lastReplacement = useRef<number | undefined>(undefined);
+  // Android asks for this when the engine's renderer process is gone: the dead
+  // view cannot be used again, so a fresh one loads the dashboard address.
+  const replaceBrowser = useCallback(() => {
+    const now = Date.now();
+    if (lastReplacement.current !== undefined && now - lastReplacement.current < replacementGraceMs) return;
+    lastReplacement.current = now;
+    setState((current) => createState(current.url));
+  }, []);
   const source = useMemo(() => ({ uri: state.url }), [state.url]);
   return (
     <View style={styles.container}>
@@ -44,6 +57,7 @@ export const WebViewExample = memo(function WebViewExample(props: WebViewExample
           key={state.webViewKey}
           source={source}
           containerStyle={styles.browser}
+          onBrowserLost={replaceBrowser}
           {...browserConfiguration}
         />
       </View>

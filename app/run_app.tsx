@@ -1,7 +1,7 @@
-import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-/** Makes `root` the app's root component, registered as "main". */
-export function runApp(root: ComponentType): void {
+import type { RunApp } from './run_app.types';
+
+export const runApp: RunApp = (root) => {
   AppRegistry.registerComponent('main', () => root);
-}
+};

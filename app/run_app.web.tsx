@@ -1,14 +1,16 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-/** Makes `root` the app's root component, registered as "main", and renders it into the page. */
-export function runApp(root: ComponentType): void {
+import type { RunApp } from './run_app.types';
+
+// Also renders the root into the page.
+export const runApp: RunApp = (root) => {
   const Root = process.env.EXPO_PUBLIC_E2E_REBUILD_HOOK === '1' ? withRebuildHook(root) : root;
   AppRegistry.registerComponent('main', () => Root);
   const rootTag = document.getElementById('root');
   // Outside the exported page (tests, server rendering) there is nothing to render into.
   if (rootTag) AppRegistry.runApplication('main', { rootTag });
-}
+};
 
 // End-to-end test builds only (the flag is inlined, so release bundles drop
 // this): lets the test rebuild the root as the toolkit may at any time.

@@ -1,6 +1,6 @@
-import { View, type ViewProps } from 'react-native';
+import { View } from 'react-native';
+
+import type { TopInset as TopInsetType } from './top_inset.types';
 
 // A browser tab has no status area to stay clear of.
-export function TopInset(props: ViewProps) {
-  return <View {...props} />;
-}
+export const TopInset: TopInsetType = (props) => <View {...props} />;

@@ -4,18 +4,18 @@ import { render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
 import { MyApp } from '../app/main';
-import { nativeBrowser as browser } from '../tests/app/browser';
+import { nativeBrowser as browser } from '../support/browser';
 
 const rebuilds = 1000;
 
-test('rebuild cost', () => {
-  render(<MyApp />);
+test('rebuild cost', async () => {
+  await render(<MyApp />);
   const first = browser();
   let props = first.props;
   let propUpdates = 0;
   const start = performance.now();
   for (let i = 0; i < rebuilds; i += 1) {
-    screen.rerender(<MyApp />);
+    await screen.rerender(<MyApp />);
     if (browser().props !== props) {
       propUpdates += 1;
       props = browser().props;

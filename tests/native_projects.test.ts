@@ -73,8 +73,8 @@ describe('the generated native projects', () => {
           }).stdout,
         ),
       );
-    expect(resolve('android')).toContain('"classifier":"expo.modules.webviewtouches.WebViewTouchesModule"');
-    expect(resolve('ios')).not.toContain('webviewtouches');
+    expect(resolve('android')).toContain('"classifier":"expo.modules.quietwebview.QuietWebViewModule"');
+    expect(resolve('ios')).not.toContain('quietwebview');
   });
 });
 

@@ -1,14 +1,14 @@
-package expo.modules.webviewtouches
+package expo.modules.quietwebview
 
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-class WebViewTouchesModule : Module() {
+class QuietWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
-    Name("WebViewTouches")
+    Name("QuietWebView")
 
     // A container with no props: everything it does happens to the web view
     // placed inside it.
-    View(WebViewTouchesView::class) {}
+    View(QuietWebViewView::class) {}
   }
 }

@@ -1,4 +1,4 @@
-package expo.modules.webviewtouches
+package expo.modules.quietwebview
 
 import android.content.Context
 import android.view.View
@@ -17,7 +17,7 @@ import expo.modules.kotlin.views.ExpoView
  * it is attached, in the same UI-thread pass that mounts it, before the page
  * it is loading can get any input or start a download.
  */
-class WebViewTouchesView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+class QuietWebViewView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val watcher = object : ViewGroup.OnHierarchyChangeListener {
     override fun onChildViewAdded(parent: View, child: View) = adopt(child)
 

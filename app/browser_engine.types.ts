@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// One seam, one type: browser_engine.android.tsx, .ios.tsx and .web.tsx are
+// the engines, each checked against this type. The base file,
+// browser_engine.tsx, means "no engine": every other platform resolves to it
+// and fails on the first render.
+
+/** What the screen gives every engine: the address, the layout and the settings it fixes at creation. */
+export type BrowserEngineProps = {
+  readonly source: { readonly uri: string };
+  readonly containerStyle: StyleProp<ViewStyle>;
+  readonly javaScriptEnabled: true;
+  readonly originWhitelist: string[];
+  readonly webviewDebuggingEnabled: false;
+  readonly allowsBackForwardNavigationGestures: false;
+  readonly mediaPlaybackRequiresUserAction: true;
+  readonly allowsInlineMediaPlayback: false;
+  /**
+   * Called when the engine has lost the process that drew the page and the
+   * browser can only be replaced. Engines that recover on their own, or show
+   * their own page for it, never call it.
+   */
+  readonly onBrowserLost: () => void;
+};
+
+/** The settings alone, as the screen keeps them. */
+export type BrowserConfiguration = Omit<BrowserEngineProps, 'source' | 'containerStyle' | 'onBrowserLost'>;
+
+export type BrowserEngine = (props: BrowserEngineProps) => ReactNode;

@@ -1,0 +1,2 @@
+export { QuietWebView } from './src/QuietWebView';
+export type { QuietWebViewProps } from './src/QuietWebView.types';

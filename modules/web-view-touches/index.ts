@@ -1,2 +1,0 @@
-export { WebViewTouches } from './src/WebViewTouches';
-export type { WebViewTouchesProps } from './src/WebViewTouches.types';

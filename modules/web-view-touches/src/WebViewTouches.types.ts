@@ -1,3 +1,0 @@
-import type { ViewProps } from 'react-native';
-
-export type WebViewTouchesProps = ViewProps;

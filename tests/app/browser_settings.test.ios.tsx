@@ -1,0 +1,43 @@
+import { act, render } from '@testing-library/react-native';
+
+import { dashboardUrl, MyApp } from '../../app/main';
+import { libraryProps, nativeBrowser, objectId } from '../../support/browser';
+
+// What the WebKit view is created with: [prop, given to the library, reaching
+// the native view]. Each is given by the app itself, not left to a default.
+const settings: [string, unknown, unknown][] = [
+  ['javaScriptEnabled', true, true],
+  ['mediaPlaybackRequiresUserAction', true, true],
+  ['allowsInlineMediaPlayback', false, false],
+  ['allowsBackForwardNavigationGestures', false, false],
+  ['webviewDebuggingEnabled', false, false],
+  // WKWebView's own scroll feel and media controls, where the library's
+  // defaults differ: UIKit's normal deceleration, no directional lock, AirPlay.
+  ['decelerationRate', 'normal', 0.998],
+  ['directionalLockEnabled', false, false],
+  ['allowsAirPlayForMediaPlayback', true, true],
+];
+
+beforeEach(async () => {
+  await render(<MyApp />);
+});
+
+test.each(settings)('%s is given as %p and reaches the view as %p', (name, given, native) => {
+  expect(libraryProps(nativeBrowser())[name]).toEqual(given);
+  expect(nativeBrowser().props[name]).toEqual(native);
+});
+
+test('the library is given the address, the settings and the error hook, and nothing else', () => {
+  expect(Object.keys(libraryProps(nativeBrowser())).sort()).toEqual(
+    [...settings.map(([name]) => name), 'source', 'containerStyle', 'originWhitelist', 'onError'].sort(),
+  );
+  expect(nativeBrowser().props.newSource).toEqual({ uri: dashboardUrl });
+});
+
+test('the end of the content process leaves the view as it is: no reload, no new view', async () => {
+  const browser = nativeBrowser();
+  const props = browser.props;
+  await act(async () => browser.props.onContentProcessDidTerminate({ nativeEvent: { url: dashboardUrl } }));
+  expect(objectId(nativeBrowser())).toBe(objectId(browser));
+  expect(objectId(nativeBrowser().props)).toBe(objectId(props));
+});
