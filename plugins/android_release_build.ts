@@ -9,7 +9,8 @@ type Properties = AndroidConfig.Properties.PropertiesItem[];
 
 export function setReleaseBuildProperties(properties: Properties, abis: readonly string[]): Properties {
   const set = AndroidConfig.BuildProperties.updateAndroidBuildProperty;
-  properties = set(properties, 'reactNativeArchitectures', abis.join(','));
+  // Expo's helper edits items in place; the caller's list stays as it was.
+  properties = set(properties.map((item) => ({ ...item })), 'reactNativeArchitectures', abis.join(','));
   properties = set(properties, 'android.enableMinifyInReleaseBuilds', 'true');
   return set(properties, 'android.enableShrinkResourcesInReleaseBuilds', 'true');
 }
