@@ -10,8 +10,10 @@ import {
   withInfoPlist,
   withXcodeProject,
 } from 'expo/config-plugins';
+import { createHash } from 'node:crypto';
 
 export const buildPhaseName = 'Allow local networking in Debug builds';
+const phaseId = createHash('sha1').update(buildPhaseName).digest('hex').slice(0, 24).toUpperCase();
 
 const builtInfoPlist = '$TARGET_BUILD_DIR/$INFOPLIST_PATH';
 
@@ -46,7 +48,7 @@ export function addDebugLocalNetworkingPhase(project: XcodeProject): XcodeProjec
   const [app] = Target.getNativeTargets(project).find(([, target]) =>
     Target.isTargetOfType(target, Target.TargetType.APPLICATION),
   ) ?? [project.getFirstTarget().uuid];
-  project.addBuildPhase([], 'PBXShellScriptBuildPhase', buildPhaseName, app, {
+  const { uuid } = project.addBuildPhase([], 'PBXShellScriptBuildPhase', buildPhaseName, app, {
     shellPath: '/bin/sh',
     // pbxproj strings spell line breaks as \n, as Xcode writes them.
     shellScript: buildPhaseScript.replace(/\n/g, '\\n'),
@@ -54,6 +56,16 @@ export function addDebugLocalNetworkingPhase(project: XcodeProject): XcodeProjec
     inputPaths: [`"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"`],
     alwaysOutOfDate: true,
   });
+  // A fixed id, so that prebuild writes the same project every time.
+  const phases = project.hash.project.objects.PBXShellScriptBuildPhase;
+  phases[phaseId] = phases[uuid];
+  phases[`${phaseId}_comment`] = phases[`${uuid}_comment`];
+  delete phases[uuid];
+  delete phases[`${uuid}_comment`];
+  const target = project.hash.project.objects.PBXNativeTarget[app];
+  target.buildPhases = target.buildPhases.map((entry: { value: string; comment: string }) =>
+    entry.value === uuid ? { ...entry, value: phaseId } : entry,
+  );
   return project;
 }
 

@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { uploadKeySettings } from '../plugins/release_signing';
 import { copyOfProject, expo } from './support/expo';
+import { gradleBlock } from './support/template';
 
 jest.setTimeout(300_000);
 
@@ -19,12 +21,14 @@ describe('the generated native projects', () => {
   const read = (file: string) => readFileSync(join(project, file), 'utf8');
   let manifest: string;
   let infoPlist: string;
+  let buildGradle: string;
 
   beforeAll(() => {
     const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
     expect(run.status).toBe(0);
     manifest = read('android/app/src/main/AndroidManifest.xml');
     infoPlist = read('ios/Kelvarin/Info.plist');
+    buildGradle = read('android/app/build.gradle');
   });
 
   test('the app is called Kelvarin on both platforms', () => {
@@ -33,20 +37,96 @@ describe('the generated native projects', () => {
     expect(plistValue(infoPlist, 'CFBundleDisplayName')).toBe('Kelvarin');
   });
 
-  test('the only permission requested is the network; storage ones are removed', () => {
+  test('the only permission requested is the network; storage, camera, microphone and location are removed', () => {
     const requested = all(manifest, /<uses-permission android:name="([^"]+)"\/>/g);
     const removed = all(manifest, /<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g);
     expect(requested).toEqual(['android.permission.INTERNET']);
     expect(removed).toEqual(
-      expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+      expect.arrayContaining(
+        ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA', 'RECORD_AUDIO']
+          .concat(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'])
+          .map((name) => `android.permission.${name}`),
+      ),
     );
+  });
+
+  test('a release build is signed with the upload key from the settings, a debug build with the debug key', () => {
+    const buildTypes = gradleBlock(buildGradle, /^\s{4}buildTypes \{/);
+    expect(gradleBlock(buildTypes, /^\s*release \{/)).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(gradleBlock(buildTypes, /^\s*debug \{/)).toMatch(/^\s*signingConfig signingConfigs\.debug$/m);
+    const release = gradleBlock(gradleBlock(buildGradle, /^\s{4}signingConfigs \{/), /^\s*release \{/);
+    for (const setting of uploadKeySettings) expect(release).toContain(`'${setting}'`);
+    expect(buildGradle).toMatch(/^gradle\.taskGraph\.whenReady \{[\s\S]*throw new GradleException/m);
+  });
+
+  test('backups leave out the web view data, and cloud backup is off', () => {
+    const application = /<application [^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    const resource = (attribute: string) => {
+      const name = new RegExp(`${attribute}="@xml/([^"]+)"`).exec(application)?.[1];
+      return name ? read(`android/app/src/main/res/xml/${name}.xml`) : '';
+    };
+    const webViewData = '<exclude domain="root" path="app_webview/"/>';
+    const extraction = resource('android:dataExtractionRules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1]).toContain(webViewData);
+    }
+    expect(resource('android:fullBackupContent')).toContain(webViewData);
+  });
+
+  test('the launcher activity has no task affinity', () => {
+    expect(manifest).toMatch(/<activity android:name="\.MainActivity" [^>]*android:taskAffinity=""/);
+  });
+
+  test('release builds carry 64-bit Arm only, minified and with unused resources removed', () => {
+    const properties = read('android/gradle.properties');
+    expect(properties).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    expect(read('android/app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface <methods>;');
+  });
+
+  test('iOS registers no URL scheme and says why a page may use the camera, microphone and photos', () => {
+    expect(infoPlist).not.toContain('CFBundleURLTypes');
+    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      expect(plistValue(infoPlist, key)).toMatch(/^The dashboard can ask .{20,}/);
+    }
+  });
+
+  test('the local-networking exception is added to Debug builds only', () => {
+    expect(infoPlist).toContain('<key>NSAppTransportSecurity</key>');
+    expect(infoPlist).not.toContain('NSAllowsLocalNetworking');
+    const pbxproj = read('ios/Kelvarin.xcodeproj/project.pbxproj');
+    const plists = all(pbxproj, /INFOPLIST_FILE = ([^;]+);/g);
+    expect(new Set(plists)).toEqual(new Set(['Kelvarin/Info.plist']));
+    const scripts = all(pbxproj, /shellScript = "((?:[^"\\]|\\.)*)";/g).filter((script) =>
+      script.includes('NSAllowsLocalNetworking'),
+    );
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/^case \\"\$CONFIGURATION\\" in\\n  \*Debug\*\)/);
+  });
+
+  test('a second prebuild over the generated projects changes nothing', () => {
+    const files = [
+      'android/app/build.gradle',
+      'android/gradle.properties',
+      'android/app/proguard-rules.pro',
+      'android/app/src/main/AndroidManifest.xml',
+      'ios/Kelvarin/Info.plist',
+      'ios/Kelvarin.xcodeproj/project.pbxproj',
+    ];
+    const before = files.map(read);
+    const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
+    expect(run.status).toBe(0);
+    files.forEach((file, index) => expect([file, read(file)]).toEqual([file, before[index]]));
   });
 
   test('en-US is the only supported locale', () => {
     expect(manifest).toMatch(/<application [^>]*android:localeConfig="@xml\/locales_config"/);
     const localeConfig = read('android/app/src/main/res/xml/locales_config.xml');
     expect(all(localeConfig, /<locale android:name="([^"]+)"\/>/g)).toEqual(['en-US']);
-    expect(read('android/app/build.gradle')).toMatch(/defaultConfig \{\s*resourceConfigurations \+= \["en-rUS"\]/);
+    const filters = gradleBlock(buildGradle, /^\s*defaultConfig \{/).match(/resourceConfigurations.*/g);
+    expect(filters).toEqual(['resourceConfigurations += ["en-rUS"]']);
     expect(plistValue(infoPlist, 'CFBundleLocalizations')).toEqual(['en-US']);
     expect(plistValue(infoPlist, 'CFBundleDevelopmentRegion')).toBe('en-US');
   });

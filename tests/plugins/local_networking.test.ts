@@ -57,7 +57,7 @@ describe('the Xcode project', () => {
     chmodSync(recorder, 0o755);
     writeFileSync(log, '');
     const result = spawnSync('sh', ['-c', scriptOf(phase).replaceAll('/usr/libexec/PlistBuddy', recorder)], {
-      env: { PATH: process.env.PATH, CONFIGURATION: configuration, TARGET_BUILD_DIR: '/built', INFOPLIST_PATH: 'Kelvarin.app/Info.plist' },
+      env: { ...process.env, CONFIGURATION: configuration, TARGET_BUILD_DIR: '/built', INFOPLIST_PATH: 'Kelvarin.app/Info.plist' },
       encoding: 'utf8',
     });
     expect(result.status).toBe(0);
