@@ -158,7 +158,40 @@ describe('the generated native projects', () => {
   });
 });
 
+// Prebuild with native build settings in the environment.
+function prebuildWith(cwd: string, settings: Record<string, string>) {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: 'https://dashboard.example/', ...settings },
+    encoding: 'utf8',
+    timeout: 240_000,
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+const withSettings = copyOfProject();
+
+test('the ABI list and the build number come from their settings', () => {
+  const run = prebuildWith(withSettings, { KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64', KELVARIN_BUILD_NUMBER: '42' });
+  expect(run.status).toBe(0);
+  const read = (file: string) => readFileSync(join(withSettings, file), 'utf8');
+  expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a,x86_64$/m);
+  expect(gradleBlock(read('android/app/build.gradle'), /^\s*defaultConfig \{/)).toMatch(/^\s*versionCode 42$/m);
+  expect(plistValue(read('ios/Kelvarin/Info.plist'), 'CFBundleVersion')).toBe('42');
+});
+
 const untouched = copyOfProject();
+
+test.each([
+  ['KELVARIN_ANDROID_ABIS', 'arm64'],
+  ['KELVARIN_BUILD_NUMBER', '0'],
+])('a bad %s (%j) stops prebuild before anything is generated', (setting, value) => {
+  const run = prebuildWith(untouched, { [setting]: value });
+  expect(run.status).not.toBe(0);
+  expect(run.output).toContain(`${setting} is "${value}"`);
+  expect(existsSync(join(untouched, 'android'))).toBe(false);
+  expect(existsSync(join(untouched, 'ios'))).toBe(false);
+});
 
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
