@@ -23,7 +23,7 @@ export default (): ExpoConfig => {
     platforms: ['android', 'ios', 'web'],
     android: {
       package: 'com.kelvarin.app',
-      versionCode,
+      ...(versionCode && { versionCode }),
       // The dashboard session is the only data, and it stays on the device.
       allowBackup: false,
       // A web page needs the network and nothing else. The rest are removed even
@@ -44,7 +44,7 @@ export default (): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: 'com.kelvarin.app',
-      buildNumber: String(versionCode),
+      ...(versionCode && { buildNumber: String(versionCode) }),
       // A page's file field offers the camera and the photo library, and a page
       // can ask for the camera and microphone; iOS ends an app that uses them
       // without saying why.

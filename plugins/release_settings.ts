@@ -21,9 +21,10 @@ export function androidAbis(value: string | undefined): string[] {
 }
 
 // Android's versionCode and iOS's build number: stores refuse an upload that
-// does not raise it. EAS builds take theirs from EAS (remote version source).
-export function buildNumber(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 1;
+// does not raise it. Unset, Expo's default (1) applies; EAS builds leave it
+// unset and take theirs from EAS (remote version source).
+export function buildNumber(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
   const number = Number(value);
   if (!/^\d+$/.test(value.trim()) || number < 1 || number > 2_100_000_000) {
     throw new Error(`${buildNumberSetting} is "${value}": it must be a whole number from 1 to 2100000000`);

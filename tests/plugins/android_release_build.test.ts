@@ -49,12 +49,12 @@ describe(androidAbisSetting, () => {
 
 describe(buildNumberSetting, () => {
   test.each([
-    [undefined, 1],
-    ['', 1],
+    [undefined, undefined],
+    ['', undefined],
     ['1', 1],
     ['42', 42],
     ['2100000000', 2_100_000_000],
-  ])('%j gives %d', (value, number) => {
+  ])('%j gives %p', (value, number) => {
     expect(buildNumber(value)).toBe(number);
   });
 
