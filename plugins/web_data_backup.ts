@@ -2,7 +2,8 @@
 // under app_webview/. Cloud backup is off (`android.allowBackup` in the app
 // config), and both backup rule sets leave that folder out: Android 12+ still
 // runs device-to-device transfer with allowBackup="false" and reads
-// dataExtractionRules for it; older versions read fullBackupContent. The HTTP cache lives in cache/, which no backup copies.
+// dataExtractionRules for it; older versions read fullBackupContent. The HTTP
+// cache lives in cache/, which no backup copies.
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,9 +29,13 @@ export const dataExtractionRulesXml = () =>
   ].join('\n');
 
 export const fullBackupRulesXml = () =>
-  ['<?xml version="1.0" encoding="utf-8"?>', '<full-backup-content>', `  ${exclusion}`, '</full-backup-content>', ''].join(
-    '\n',
-  );
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<full-backup-content>',
+    `  ${exclusion}`,
+    '</full-backup-content>',
+    '',
+  ].join('\n');
 
 export function setBackupRules(manifest: AndroidConfig.Manifest.AndroidManifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);

@@ -19,8 +19,8 @@ test.each([
   expect(valueOf(properties, 'android.enableMinifyInReleaseBuilds')).toEqual(['true']);
   expect(valueOf(properties, 'android.enableShrinkResourcesInReleaseBuilds')).toEqual(['true']);
   expect(valueOf(properties, 'hermesEnabled')).toEqual(valueOf(template, 'hermesEnabled'));
-  const again = propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(propertiesListToString(properties)), abis));
-  expect(again).toBe(propertiesListToString(properties));
+  const written = propertiesListToString(properties);
+  expect(propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(written), abis))).toBe(written);
 });
 
 test('the keep rules are added once, after the template own rules', () => {
@@ -42,7 +42,8 @@ describe(androidAbisSetting, () => {
     expect(androidAbis(value)).toEqual(abis);
   });
 
-  test.each(['arm64', 'arm64-v8a,', 'arm64-v8a;x86_64', 'arm64-v8a,arm64-v8a', 'mips'])('%j is refused by name', (value) => {
+  const refused = ['arm64', 'arm64-v8a,', 'arm64-v8a;x86_64', 'arm64-v8a,arm64-v8a', 'mips'];
+  test.each(refused)('%j is refused by name', (value) => {
     expect(() => androidAbis(value)).toThrow(`${androidAbisSetting} is "${value}"`);
   });
 });

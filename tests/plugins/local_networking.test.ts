@@ -13,7 +13,8 @@ const folder = temporaryFolder();
 function templateProject(name: string): XcodeProject {
   const root = join(folder, name);
   mkdirSync(join(root, 'ios', 'HelloWorld.xcodeproj'), { recursive: true });
-  writeFileSync(join(root, 'ios', 'HelloWorld.xcodeproj', 'project.pbxproj'), templateFile('ios/HelloWorld.xcodeproj/project.pbxproj'));
+  const pbxproj = 'ios/HelloWorld.xcodeproj/project.pbxproj';
+  writeFileSync(join(root, pbxproj), templateFile(pbxproj));
   return IOSConfig.XcodeUtils.getPbxproj(root);
 }
 
@@ -57,7 +58,12 @@ describe('the Xcode project', () => {
     chmodSync(recorder, 0o755);
     writeFileSync(log, '');
     const result = spawnSync('sh', ['-c', scriptOf(phase).replaceAll('/usr/libexec/PlistBuddy', recorder)], {
-      env: { ...process.env, CONFIGURATION: configuration, TARGET_BUILD_DIR: '/built', INFOPLIST_PATH: 'Kelvarin.app/Info.plist' },
+      env: {
+        ...process.env,
+        CONFIGURATION: configuration,
+        TARGET_BUILD_DIR: '/built',
+        INFOPLIST_PATH: 'Kelvarin.app/Info.plist',
+      },
       encoding: 'utf8',
     });
     expect(result.status).toBe(0);

@@ -15,7 +15,11 @@ const filterLines = (gradle: string) => gradle.split('\n').filter((line) => line
 test.each([
   ['once', [['en-US']], ['        resourceConfigurations += ["en-rUS"]']],
   ['twice with the same list', [['en-US'], ['en-US']], ['        resourceConfigurations += ["en-rUS"]']],
-  ['again with a changed list', [['en-US'], ['en-US', 'de', 'pt-BR']], ['        resourceConfigurations += ["en-rUS", "de", "pt-rBR"]']],
+  [
+    'again with a changed list',
+    [['en-US'], ['en-US', 'de', 'pt-BR']],
+    ['        resourceConfigurations += ["en-rUS", "de", "pt-rBR"]'],
+  ],
 ])('the Gradle resource filter, applied %s, is one line in defaultConfig', (_case, lists, expected) => {
   const gradle = lists.reduce((contents, locales) => setResourceConfigurations(contents, locales), buildGradle);
   expect(filterLines(gradle)).toEqual(expected);
