@@ -1,8 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
 
-import { uploadKeySettings } from '../plugins/release_signing';
+import { addKeepRules, setReleaseBuildProperties } from '../plugins/android_release_build';
+import { setReleaseSigning, uploadKeySettings } from '../plugins/release_signing';
+import { setResourceConfigurations } from '../plugins/supported_locales';
 import { copyOfProject, expo } from './support/expo';
 import { gradleBlock } from './support/template';
 
@@ -106,7 +109,19 @@ describe('the generated native projects', () => {
     expect(scripts[0]).toMatch(/^case \\"\$CONFIGURATION\\" in\\n  \*Debug\*\)/);
   });
 
-  test('a second prebuild over the generated projects changes nothing', () => {
+  test('each edit, applied again to the generated files, changes nothing', () => {
+    expect(setReleaseSigning(buildGradle)).toBe(buildGradle);
+    expect(setResourceConfigurations(buildGradle, ['en-US'])).toBe(buildGradle);
+    const proguardRules = read('android/app/proguard-rules.pro');
+    expect(addKeepRules(proguardRules)).toBe(proguardRules);
+    const properties = read('android/gradle.properties');
+    const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
+    expect(propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(properties), ['arm64-v8a']))).toBe(
+      properties,
+    );
+  });
+
+  test('a second prebuild writes the same projects', () => {
     const files = [
       'android/app/build.gradle',
       'android/gradle.properties',
