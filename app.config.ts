@@ -7,32 +7,64 @@ const { appTitle, supportedLocales } = requireTs(
   './app/build_settings.ts',
   __filename,
 ) as typeof import('./app/build_settings');
-const { withSupportedLocales } = requireTs(
-  './plugins/supported_locales.ts',
+const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = requireTs(
+  './plugins/release_settings.ts',
   __filename,
-) as typeof import('./plugins/supported_locales');
+) as typeof import('./plugins/release_settings');
 
-export default (): ExpoConfig =>
-  withSupportedLocales(
-    {
-      name: appTitle,
-      slug: 'kelvarin',
-      version: '1.0.0',
-      // No orientation lock.
-      orientation: 'default',
-      platforms: ['android', 'ios', 'web'],
-      android: {
-        package: 'com.kelvarin.app',
-        // A web page needs the network and nothing else.
-        permissions: ['android.permission.INTERNET'],
-        blockedPermissions: [
-          'android.permission.READ_EXTERNAL_STORAGE',
-          'android.permission.WRITE_EXTERNAL_STORAGE',
-          'android.permission.SYSTEM_ALERT_WINDOW',
-          'android.permission.VIBRATE',
-        ],
-      },
-      ios: { bundleIdentifier: 'com.kelvarin.app' },
+export default (): ExpoConfig => {
+  const versionCode = buildNumber(process.env[buildNumberSetting]);
+  return {
+    name: appTitle,
+    slug: 'kelvarin',
+    version: '1.0.0',
+    // No orientation lock.
+    orientation: 'default',
+    platforms: ['android', 'ios', 'web'],
+    android: {
+      package: 'com.kelvarin.app',
+      ...(versionCode && { versionCode }),
+      // The dashboard session is the only data, and it stays on the device.
+      allowBackup: false,
+      // A web page needs the network and nothing else. The rest are removed even
+      // if a library asks for them, so the web view refuses a page's request for
+      // the camera, the microphone or the location without asking.
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
     },
-    supportedLocales,
-  );
+    ios: {
+      bundleIdentifier: 'com.kelvarin.app',
+      ...(versionCode && { buildNumber: String(versionCode) }),
+      // A page's file field offers the camera and the photo library, and a page
+      // can ask for the camera and microphone; iOS ends an app that uses them
+      // without saying why.
+      infoPlist: {
+        NSCameraUsageDescription:
+          'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
+        NSMicrophoneUsageDescription:
+          'The dashboard can ask to use the microphone, to record sound that you send to it. It is used only when you choose to.',
+        NSPhotoLibraryUsageDescription:
+          'The dashboard can ask you to choose photos or videos to send to it. Only the ones you pick are sent.',
+      },
+    },
+    plugins: [
+      ['./plugins/supported_locales.ts', supportedLocales],
+      './plugins/release_signing.ts',
+      ['./plugins/android_release_build.ts', androidAbis(process.env[androidAbisSetting])],
+      './plugins/web_data_backup.ts',
+      './plugins/task_affinity.ts',
+      './plugins/no_url_schemes.ts',
+      './plugins/local_networking.ts',
+    ],
+  };
+};

@@ -3,20 +3,28 @@
 import {
   AndroidConfig,
   type ConfigPlugin,
+  type InfoPlist,
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
+import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Locales = readonly string[];
 
+export const localeConfigResource = 'locales_config';
+
 // "en-US" as Android resource qualifiers spell it: "en-rUS".
 const resourceQualifier = (locale: string) => locale.replace(/-([A-Z]{2})$/, '-r$1');
 
-const localeConfig = (locales: Locales) =>
+export function setInfoPlistLocales(plist: InfoPlist, locales: Locales): InfoPlist {
+  return { ...plist, CFBundleLocalizations: [...locales], CFBundleDevelopmentRegion: locales[0] };
+}
+
+export const localeConfigXml = (locales: Locales) =>
   [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
@@ -25,10 +33,29 @@ const localeConfig = (locales: Locales) =>
     '',
   ].join('\n');
 
-export const withSupportedLocales: ConfigPlugin<Locales> = (config, locales) => {
+export function setManifestLocaleConfig(manifest: AndroidConfig.Manifest.AndroidManifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:localeConfig'] = `@xml/${localeConfigResource}`;
+  return manifest;
+}
+
+// Tagged, so that a changed list replaces the line instead of adding a second one.
+export function setResourceConfigurations(buildGradle: string, locales: Locales): string {
+  const filters = locales.map((locale) => `"${resourceQualifier(locale)}"`).join(', ');
+  return mergeContents({
+    src: buildGradle,
+    newSrc: `        resourceConfigurations += [${filters}]`,
+    tag: 'kelvarin-supported-locales',
+    anchor: /^\s*defaultConfig\s*\{/,
+    offset: 1,
+    comment: '//',
+  }).contents;
+}
+
+const withSupportedLocales: ConfigPlugin<Locales> = (config, locales) => {
+  if (!locales?.length) throw new Error('supported_locales: list at least one locale, the first is the default');
   config = withInfoPlist(config, (plist) => {
-    plist.modResults.CFBundleLocalizations = [...locales];
-    plist.modResults.CFBundleDevelopmentRegion = locales[0];
+    plist.modResults = setInfoPlistLocales(plist.modResults, locales);
     return plist;
   });
   config = withDangerousMod(config, [
@@ -36,24 +63,18 @@ export const withSupportedLocales: ConfigPlugin<Locales> = (config, locales) => 
     (mod) => {
       const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
       mkdirSync(folder, { recursive: true });
-      writeFileSync(join(folder, 'locales_config.xml'), localeConfig(locales));
+      writeFileSync(join(folder, `${localeConfigResource}.xml`), localeConfigXml(locales));
       return mod;
     },
   ]);
   config = withAndroidManifest(config, (manifest) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
-    application.$['android:localeConfig'] = '@xml/locales_config';
+    manifest.modResults = setManifestLocaleConfig(manifest.modResults);
     return manifest;
   });
   return withAppBuildGradle(config, (gradle) => {
-    const filters = locales.map((locale) => `"${resourceQualifier(locale)}"`).join(', ');
-    const line = `        resourceConfigurations += [${filters}]`;
-    if (!gradle.modResults.contents.includes(line)) {
-      gradle.modResults.contents = gradle.modResults.contents.replace(
-        /defaultConfig\s*\{/,
-        (opening) => `${opening}\n${line}`,
-      );
-    }
+    gradle.modResults.contents = setResourceConfigurations(gradle.modResults.contents, locales);
     return gradle;
   });
 };
+
+export default withSupportedLocales;

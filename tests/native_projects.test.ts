@@ -1,8 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
 
+import { addKeepRules, setReleaseBuildProperties } from '../plugins/android_release_build';
+import { setReleaseSigning, uploadKeySettings } from '../plugins/release_signing';
+import { setResourceConfigurations } from '../plugins/supported_locales';
 import { copyOfProject, expo } from './support/expo';
+import { gradleBlock } from './support/template';
 
 jest.setTimeout(300_000);
 
@@ -19,12 +24,14 @@ describe('the generated native projects', () => {
   const read = (file: string) => readFileSync(join(project, file), 'utf8');
   let manifest: string;
   let infoPlist: string;
+  let buildGradle: string;
 
   beforeAll(() => {
     const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
     expect(run.status).toBe(0);
     manifest = read('android/app/src/main/AndroidManifest.xml');
     infoPlist = read('ios/Kelvarin/Info.plist');
+    buildGradle = read('android/app/build.gradle');
   });
 
   test('the app is called Kelvarin on both platforms', () => {
@@ -33,20 +40,108 @@ describe('the generated native projects', () => {
     expect(plistValue(infoPlist, 'CFBundleDisplayName')).toBe('Kelvarin');
   });
 
-  test('the only permission requested is the network; storage ones are removed', () => {
+  test('the only permission requested is the network; storage, camera, microphone and location are removed', () => {
     const requested = all(manifest, /<uses-permission android:name="([^"]+)"\/>/g);
     const removed = all(manifest, /<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g);
     expect(requested).toEqual(['android.permission.INTERNET']);
     expect(removed).toEqual(
-      expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+      expect.arrayContaining(
+        ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA', 'RECORD_AUDIO']
+          .concat(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'])
+          .map((name) => `android.permission.${name}`),
+      ),
     );
+  });
+
+  test('a release build is signed with the upload key from the settings, a debug build with the debug key', () => {
+    const buildTypes = gradleBlock(buildGradle, /^\s{4}buildTypes \{/);
+    expect(gradleBlock(buildTypes, /^\s*release \{/)).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(gradleBlock(buildTypes, /^\s*debug \{/)).toMatch(/^\s*signingConfig signingConfigs\.debug$/m);
+    const release = gradleBlock(gradleBlock(buildGradle, /^\s{4}signingConfigs \{/), /^\s*release \{/);
+    for (const setting of uploadKeySettings) expect(release).toContain(`'${setting}'`);
+    expect(buildGradle).toMatch(/^gradle\.taskGraph\.whenReady \{[\s\S]*throw new GradleException/m);
+  });
+
+  test('backups leave out the web view data, and cloud backup is off', () => {
+    const application = /<application [^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    const resource = (attribute: string) => {
+      const name = new RegExp(`${attribute}="@xml/([^"]+)"`).exec(application)?.[1];
+      return name ? read(`android/app/src/main/res/xml/${name}.xml`) : '';
+    };
+    const webViewData = '<exclude domain="root" path="app_webview/"/>';
+    const extraction = resource('android:dataExtractionRules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1]).toContain(webViewData);
+    }
+    expect(resource('android:fullBackupContent')).toContain(webViewData);
+  });
+
+  test('the launcher activity has no task affinity', () => {
+    expect(manifest).toMatch(/<activity android:name="\.MainActivity" [^>]*android:taskAffinity=""/);
+  });
+
+  test('release builds carry 64-bit Arm only, minified and with unused resources removed', () => {
+    const properties = read('android/gradle.properties');
+    expect(properties).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    expect(read('android/app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface <methods>;');
+  });
+
+  test('iOS registers no URL scheme and says why a page may use the camera, microphone and photos', () => {
+    expect(infoPlist).not.toContain('CFBundleURLTypes');
+    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      expect(plistValue(infoPlist, key)).toMatch(/^The dashboard can ask .{20,}/);
+    }
+  });
+
+  test('the local-networking exception is added to Debug builds only', () => {
+    expect(infoPlist).toContain('<key>NSAppTransportSecurity</key>');
+    expect(infoPlist).not.toContain('NSAllowsLocalNetworking');
+    const pbxproj = read('ios/Kelvarin.xcodeproj/project.pbxproj');
+    const plists = all(pbxproj, /INFOPLIST_FILE = ([^;]+);/g);
+    expect(new Set(plists)).toEqual(new Set(['Kelvarin/Info.plist']));
+    const scripts = all(pbxproj, /shellScript = "((?:[^"\\]|\\.)*)";/g).filter((script) =>
+      script.includes('NSAllowsLocalNetworking'),
+    );
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/^case \\"\$CONFIGURATION\\" in\\n  \*Debug\*\)/);
+  });
+
+  test('each edit, applied again to the generated files, changes nothing', () => {
+    expect(setReleaseSigning(buildGradle)).toBe(buildGradle);
+    expect(setResourceConfigurations(buildGradle, ['en-US'])).toBe(buildGradle);
+    const proguardRules = read('android/app/proguard-rules.pro');
+    expect(addKeepRules(proguardRules)).toBe(proguardRules);
+    const properties = read('android/gradle.properties');
+    const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
+    expect(propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(properties), ['arm64-v8a']))).toBe(
+      properties,
+    );
+  });
+
+  test('a second prebuild writes the same projects', () => {
+    const files = [
+      'android/app/build.gradle',
+      'android/gradle.properties',
+      'android/app/proguard-rules.pro',
+      'android/app/src/main/AndroidManifest.xml',
+      'ios/Kelvarin/Info.plist',
+      'ios/Kelvarin.xcodeproj/project.pbxproj',
+    ];
+    const before = files.map(read);
+    const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
+    expect(run.status).toBe(0);
+    files.forEach((file, index) => expect([file, read(file)]).toEqual([file, before[index]]));
   });
 
   test('en-US is the only supported locale', () => {
     expect(manifest).toMatch(/<application [^>]*android:localeConfig="@xml\/locales_config"/);
     const localeConfig = read('android/app/src/main/res/xml/locales_config.xml');
     expect(all(localeConfig, /<locale android:name="([^"]+)"\/>/g)).toEqual(['en-US']);
-    expect(read('android/app/build.gradle')).toMatch(/defaultConfig \{\s*resourceConfigurations \+= \["en-rUS"\]/);
+    const filters = gradleBlock(buildGradle, /^\s*defaultConfig \{/).match(/resourceConfigurations.*/g);
+    expect(filters).toEqual(['resourceConfigurations += ["en-rUS"]']);
     expect(plistValue(infoPlist, 'CFBundleLocalizations')).toEqual(['en-US']);
     expect(plistValue(infoPlist, 'CFBundleDevelopmentRegion')).toBe('en-US');
   });
@@ -78,7 +173,40 @@ describe('the generated native projects', () => {
   });
 });
 
+// Prebuild with native build settings in the environment.
+function prebuildWith(cwd: string, settings: Record<string, string>) {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: 'https://dashboard.example/', ...settings },
+    encoding: 'utf8',
+    timeout: 240_000,
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+const withSettings = copyOfProject();
+
+test('the ABI list and the build number come from their settings', () => {
+  const run = prebuildWith(withSettings, { KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64', KELVARIN_BUILD_NUMBER: '42' });
+  expect(run.status).toBe(0);
+  const read = (file: string) => readFileSync(join(withSettings, file), 'utf8');
+  expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a,x86_64$/m);
+  expect(gradleBlock(read('android/app/build.gradle'), /^\s*defaultConfig \{/)).toMatch(/^\s*versionCode 42$/m);
+  expect(plistValue(read('ios/Kelvarin/Info.plist'), 'CFBundleVersion')).toBe('42');
+});
+
 const untouched = copyOfProject();
+
+test.each([
+  ['KELVARIN_ANDROID_ABIS', 'arm64'],
+  ['KELVARIN_BUILD_NUMBER', '0'],
+])('a bad %s (%j) stops prebuild before anything is generated', (setting, value) => {
+  const run = prebuildWith(untouched, { [setting]: value });
+  expect(run.status).not.toBe(0);
+  expect(run.output).toContain(`${setting} is "${value}"`);
+  expect(existsSync(join(untouched, 'android'))).toBe(false);
+  expect(existsSync(join(untouched, 'ios'))).toBe(false);
+});
 
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;

@@ -1,0 +1,82 @@
+// Android release builds are signed with the deployer's upload key, never with
+// the template's public debug key: anyone holding that key could sign an update
+// that installs over the app and keeps its data, the dashboard session included.
+// The key comes from Gradle properties or environment variables; a release
+// build without them stops. EAS Build applies its own credentials script after
+// this file, which fills in the same `release` config, so the check passes there.
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
+
+export const uploadKeySettings = [
+  'KELVARIN_UPLOAD_STORE_FILE',
+  'KELVARIN_UPLOAD_STORE_PASSWORD',
+  'KELVARIN_UPLOAD_KEY_ALIAS',
+  'KELVARIN_UPLOAD_KEY_PASSWORD',
+] as const;
+
+const [storeFile, storePassword, keyAlias, keyPassword] = uploadKeySettings;
+
+const releaseConfig = `        release {
+            def uploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }
+            if (uploadSetting('${storeFile}')) {
+                storeFile file(uploadSetting('${storeFile}'))
+            }
+            storePassword uploadSetting('${storePassword}')
+            keyAlias uploadSetting('${keyAlias}')
+            keyPassword uploadSetting('${keyPassword}')
+        }`;
+
+// Checked once the task graph is known, so that debug builds and tasks that
+// sign nothing run without the key.
+const releaseCheck = `gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any { task ->
+        task.project == project && task.name ==~ /(package|sign)Release(Bundle)?/
+    }
+    def signing = android.buildTypes.release.signingConfig
+    def settings = [
+        storeFile: '${storeFile}', storePassword: '${storePassword}',
+        keyAlias: '${keyAlias}', keyPassword: '${keyPassword}'
+    ]
+    def missing = settings.findAll { field, setting -> !signing?."\$field" }.values()
+    if (signsRelease && (signing == null || signing.name != 'release' || missing)) {
+        throw new GradleException(
+            'A release build is signed with your upload key, never the debug key. Set ' +
+            settings.values().join(', ') + ' as Gradle properties (~/.gradle/gradle.properties) ' +
+            'or environment variables; see "Release builds" in the README. Missing: ' +
+            (missing ?: ['the release signing config']).join(', '))
+    }
+}`;
+
+const tag = (part: string) => `kelvarin-release-signing-${part}`;
+
+export function setReleaseSigning(buildGradle: string): string {
+  let contents = mergeContents({
+    src: buildGradle,
+    newSrc: releaseConfig,
+    tag: tag('config'),
+    anchor: /^\s*signingConfigs\s*\{/,
+    offset: 1,
+    comment: '//',
+  }).contents;
+  const releaseType = /(buildTypes\s*\{[\s\S]*?\n\s*release\s*\{[^{}]*?signingConfig\s+)signingConfigs\.(\w+)/;
+  if (!releaseType.test(contents)) {
+    throw new Error('release_signing: no signingConfig line in the release build type of app/build.gradle');
+  }
+  contents = contents.replace(releaseType, '$1signingConfigs.release');
+  return mergeContents({
+    src: contents,
+    newSrc: releaseCheck,
+    tag: tag('check'),
+    anchor: /^dependencies\s*\{/,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    gradle.modResults.contents = setReleaseSigning(gradle.modResults.contents);
+    return gradle;
+  });
+
+export default withReleaseSigning;

@@ -1,0 +1,11 @@
+import { withoutUrlTypes } from '../../plugins/no_url_schemes';
+
+test.each([
+  [
+    'the bundle identifier',
+    { CFBundleURLTypes: [{ CFBundleURLSchemes: ['com.kelvarin.app'] }], CFBundleName: 'Kelvarin' },
+  ],
+  ['nothing', { CFBundleName: 'Kelvarin' }],
+])('an Info.plist registering %s registers no URL scheme and keeps its other keys', (_case, plist) => {
+  expect(withoutUrlTypes(plist)).toEqual({ CFBundleName: 'Kelvarin' });
+});
