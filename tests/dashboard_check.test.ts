@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { checkDashboard, type CheckResult } from '../scripts/dashboard_checks';
-import { makeCertificateAuthority, makeServerCertificate, type Certificate } from './support/certificates';
+import { makeCertificateAuthority, makeServerCertificate, type Certificate } from '../support/certificates';
 import { projectRoot, temporaryFolder } from './support/expo';
 
 type Handler = (request: IncomingMessage, response: ServerResponse, origin: string) => void;
