@@ -59,14 +59,14 @@ test('prints JSON and exits 1 when a check fails', async () => {
   expect(report.results[1]).toMatchObject({ check: 'tls', status: 'fail' });
 });
 
-test.each([
-  ['text', []],
-  ['JSON', ['--json']],
-])('the address is printed without its credentials or query (%s)', async (_format, flags) => {
+test.each<[string, string[], (stdout: string) => string]>([
+  ['text', [], (stdout) => /^Checking (\S+)/.exec(stdout)![1]],
+  ['JSON', ['--json'], (stdout) => JSON.parse(stdout).address],
+])('the address is printed without its credentials or query (%s)', async (_format, flags, printed) => {
   const result = await run(['https://user:secret@dashboard.invalid/?token=abc123', ...flags]);
   expect(result.status).toBe(1);
-  expect(result.stdout).toContain('https://***@dashboard.invalid/?…');
-  expect(result.stdout).not.toMatch(/secret|abc123/);
+  expect(printed(result.stdout)).toBe('https://***@dashboard.invalid/?…');
+  expect(result.stdout).not.toMatch(/user:|secret|abc123/);
 });
 
 test.each([
