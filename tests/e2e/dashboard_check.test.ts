@@ -2,6 +2,8 @@
 // Chromium. Run by Node's own test runner, as Playwright needs.
 import assert from 'node:assert/strict';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -78,6 +80,16 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'fail',
       'by itself',
     ],
+    [
+      'a script whose address redirects to http:',
+      {
+        '/': page('<script src="/old.js"></script>', '<meta name="viewport" content="width=device-width">'),
+        '/old.js': (_q, r) => r.writeHead(302, { location: 'http://127.0.0.1:9/old.js' }).end(),
+      },
+      'mixed-content',
+      'fail',
+      'http://127.0.0.1:9/old.js',
+    ],
     ['an http: request from a script', { '/': script(`fetch('http://127.0.0.1:9/data').catch(() => {});`) }, 'mixed-content', 'fail', 'http://127.0.0.1:9/data'],
     [
       'a blob: download a script starts',
@@ -121,6 +133,22 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       assert.ok(results[line].message.includes(words), `${line}: ${results[line].message}`);
     });
   }
+
+  test('no cleartext request leaves the renderer', async () => {
+    const seen: string[] = [];
+    const plain = createServer((request, response) => (seen.push(request.url ?? ''), response.end('x')));
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
+    try {
+      const { results } = await check({
+        '/': script(`fetch('${origin}/data').catch(() => {}); setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
+      });
+      assert.equal(results.cleartext.status, 'fail');
+      assert.deepEqual(seen, []);
+    } finally {
+      plain.close();
+    }
+  });
 
   test('--screenshot saves the page at a phone\'s size', async () => {
     const file = join(folder, 'phone.png');
