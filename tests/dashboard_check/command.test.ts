@@ -6,6 +6,9 @@ import { makeCertificateAuthority, makeServerCertificate } from '../../support/c
 import { copyOfProject, projectRoot, temporaryFolder } from '../support/expo';
 import { page, serve, type Fixture } from '../support/fixture_server';
 
+// Each run starts tsx: seconds, on a busy machine.
+jest.setTimeout(60_000);
+
 const ca = makeCertificateAuthority();
 const otherCa = makeCertificateAuthority('Somebody else');
 const fixtures: Fixture[] = [];
@@ -45,7 +48,7 @@ test('prints a line per check and a summary, and exits 0 when nothing fails', as
   expect(result.stdout).toMatch(/^9 ok, 2 warn, 0 fail$/m);
 });
 
-test('--ca-file adds to the trust: without it the private CA is not trusted', async () => {
+test('--ca-file makes a private CA trusted', async () => {
   const fixture = await dashboard('');
   expect((await run([fixture.url, '--json'])).stdout).toContain('not trusted');
   expect((await run([fixture.url, '--json', '--ca-file', caFile])).stdout).not.toContain('not trusted');
