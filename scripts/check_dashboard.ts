@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { getEnvFiles, parseEnvFiles } from '@expo/env';
+import { getEnvFiles, isEnabled, parseEnvFiles } from '@expo/env';
 
 import { checkDashboardUrl, dashboardUrlVariable, defaultDashboardUrl } from '../app/dashboard_address';
 import { findChromium } from '../support/chromium';
@@ -29,7 +29,8 @@ const usage =
 function configuredAddress(root: string, env: NodeJS.ProcessEnv = process.env): { value: string; source: string } {
   const shell = env[dashboardUrlVariable];
   if (shell !== undefined) return { value: shell, source: 'the shell' };
-  const files = getEnvFiles({ mode: 'production', silent: true }).map((file) => join(root, file));
+  // EXPO_NO_DOTENV turns the files off for the build; so here.
+  const files = isEnabled() ? getEnvFiles({ mode: 'production', silent: true }).map((file) => join(root, file)) : [];
   for (const file of files) {
     const value = parseEnvFiles([file], { systemEnv: env }).env[dashboardUrlVariable];
     if (value !== undefined) {

@@ -170,6 +170,9 @@ export const checks: Check[] = [
         return warn(`Chromium could not render the page (${s.renderer.error}); the checks below read only the HTML the server sent.`);
       }
       if (s.renderer.state !== 'rendered') return undefined;
+      if (s.renderer.page.documents.length === 0) {
+        return warn('Chromium did not get the page to settle in time; the checks below read only the HTML the server sent.');
+      }
       const shot = s.renderer.page.screenshot ? `; screenshot in ${s.renderer.page.screenshot}` : '';
       return ok(`rendered in Chromium at a phone's size; the checks below read the live document and its traffic${shot}.`);
     },

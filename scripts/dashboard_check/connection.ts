@@ -90,18 +90,23 @@ function refusal(host: string, ip: string, kind: AddressKind): Failure {
   return new Failure(`${where} is a ${kind} address; the check asks such hosts only when the dashboard is on one`);
 }
 
-/** Resolves a host to its addresses, as the connection would. */
-export function resolve(host: string): Promise<LookupAddress[]> {
+/** Resolves a host to its addresses, as the connection would, within the deadline. */
+export function resolve(host: string, deadline: Deadline): Promise<LookupAddress[]> {
   if (isIP(host)) return Promise.resolve([{ address: host, family: isIP(host) }]);
-  return new Promise((done, fail) =>
-    dnsLookup(host, { all: true }, (error, addresses) => (error ? fail(error) : done(addresses))),
-  );
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new OutOfTime()), Math.max(0, deadline.left()));
+    dnsLookup(host, { all: true }, (error, addresses) => {
+      clearTimeout(timer);
+      if (error) fail(error);
+      else done(addresses);
+    });
+  });
 }
 
 /** Whether the run may ask `host`, judged on every address it resolves to. */
 export async function allowedHost(host: string, connection: Connection): Promise<Failure | undefined> {
   if (connection.allowPrivate) return undefined;
-  const addresses = await resolve(host);
+  const addresses = await resolve(host, connection.deadline);
   for (const { address } of addresses) {
     const kind = connection.addressKind(address);
     if (kind !== 'public') return refusal(host, address, kind);

@@ -125,7 +125,11 @@ async function walkToPage(walk: Walk, start: URL) {
       walk.stop = { kind: 'too-many' };
       return;
     }
-    const refused = await allowedHost(bareHost(next), walk.connection).catch(() => undefined);
+    const refused = await allowedHost(bareHost(next), walk.connection).catch((error) => {
+      if (error instanceof OutOfTime) throw error;
+      // A name that does not resolve fails on the request that follows.
+      return undefined;
+    });
     if (refused) {
       walk.stop = { kind: 'private', target: next, detail: refused.message };
       return;
@@ -204,7 +208,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   walk.hosts.add(start.host);
   const kind = options.addressKind ?? realAddressKind;
   // The dashboard's own network decides whether private addresses may be asked.
-  const own = await resolve(bareHost(start)).catch(() => []);
+  const own = await resolve(bareHost(start), deadline).catch(() => []);
   walk.connection = {
     ca: trust(options.ca),
     deadline,
