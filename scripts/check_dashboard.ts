@@ -91,7 +91,7 @@ async function main() {
       try {
         return checkDashboardUrl(address);
       } catch (error) {
-        throw new Error(`${(error as Error).message} (from ${source})`);
+        throw new Error(`${(error as Error).message.replace(/\.?$/, '')} (from ${source}).`);
       }
     },
   });

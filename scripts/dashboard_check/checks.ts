@@ -70,10 +70,14 @@ export const checks: Check[] = [
     name: 'tls',
     run: (s) => {
       if (s.tls.length === 0) return undefined;
-      const untrusted = s.tls.filter((t) => 'authorized' in t && !t.authorized);
+      const untrusted = s.tls.flatMap((t) => ('authorized' in t && !t.authorized ? [`${t.host} (${t.error})`] : []));
+      // Hosts only the rendered page used, refused by Chromium.
+      for (const { url, error } of rendered(s)?.failed ?? []) {
+        if (/ERR_CERT_/.test(error)) untrusted.push(`${new URL(url).host} (${error.replace(/^net::/, '')})`);
+      }
       if (untrusted.length > 0) {
         return fail(
-          `the certificate is not trusted for ${untrusted.map((t) => `${t.host} (${'error' in t ? t.error : ''})`).join(', ')}: ` +
+          `the certificate is not trusted for ${examples(untrusted)}: ` +
             `${blankScreen}. Serve a certificate for each host from a public CA, with its full chain.`,
         );
       }
@@ -340,6 +344,17 @@ export const checks: Check[] = [
       return ok(
         'framing allowed, but the web preview shows the page as a cross-site frame, which gets no cookies or storage: ' +
           'a login may not hold there. --screenshot shows the page as the phone will.',
+      );
+    },
+  },
+  {
+    name: 'private-hosts',
+    run: (s) => {
+      const refused = (rendered(s)?.blocked ?? []).filter((b) => b.reason !== 'cleartext');
+      if (refused.length === 0) return undefined;
+      return warn(
+        `the page asks ${examples(refused.map((b) => shownAddress(b.url)))}, which the check does not ask ` +
+          `(${refused[0].reason}): on a phone that is whatever has that address on the phone's network. Serve it from a public host.`,
       );
     },
   },

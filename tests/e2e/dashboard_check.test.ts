@@ -134,6 +134,16 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
   }
 
+  test('a host only the rendered page uses, with an untrusted certificate, fails the tls check', async () => {
+    const stranger = await serve({ '/x.js': page('') }, makeServerCertificate(makeCertificateAuthority('Nobody')), '127.0.0.1');
+    fixtures.push(stranger);
+    const { results } = await check({
+      '/': script(`document.head.append(Object.assign(document.createElement('script'), { src: '${stranger.origin.replace('127.0.0.1', 'localhost')}/x.js' }));`),
+    });
+    assert.equal(results.tls.status, 'fail', results.tls.message);
+    assert.ok(results.tls.message.includes('localhost:'), results.tls.message);
+  });
+
   test('no cleartext request leaves the renderer', async () => {
     const seen: string[] = [];
     const plain = createServer((request, response) => (seen.push(request.url ?? ''), response.end('x')));
@@ -172,10 +182,12 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
   test('the page may not make the check ask another loopback address', async () => {
     const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
     fixtures.push(inside);
-    await check(
+    const { results } = await check(
       { '/': page(`<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">`) },
       { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
     );
     assert.deepEqual(inside.requests, []);
+    assert.equal(results['private-hosts']?.status, 'warn');
+    assert.ok(results['private-hosts'].message.includes('127.0.0.2 is a loopback address'), results['private-hosts'].message);
   });
 });
