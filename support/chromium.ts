@@ -37,12 +37,18 @@ export type LaunchOptions = {
   /** Base64 SHA-256 digests of public keys whose certificates Chromium accepts on top of its own trust. */
   trustedSpki?: string[];
   args?: string[];
+  /** Milliseconds to wait for Chromium to start. */
+  timeout?: number;
 };
 
 /** Headless Chromium that sends nothing beyond what its pages ask for. */
-export function launchChromium(executablePath: string, { trustedSpki = [], args = [] }: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium(
+  executablePath: string,
+  { trustedSpki = [], args = [], timeout }: LaunchOptions = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath,
+    timeout,
     headless: true,
     // Chromium's sandbox does not start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,

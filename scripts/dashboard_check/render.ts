@@ -185,6 +185,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     trustedSpki: options.trustedSpki,
     // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
     args: ['--allow-running-insecure-content'],
+    timeout: Math.max(1, options.timeMs),
   });
   let timer: NodeJS.Timeout | undefined;
   try {

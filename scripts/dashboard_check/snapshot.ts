@@ -242,7 +242,8 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     if (walk.renderer.state === 'rendered') await checkOtherHosts(walk, walk.renderer.page);
   } catch (error) {
     if (error instanceof OutOfTime) walk.outOfTime = true;
-    else if (!(error instanceof Failure)) throw error;
+    // Anything else an answer can provoke ends the walk with a line, not the report.
+    else if (!(error instanceof Failure)) walk.stop ??= { kind: 'unreachable', detail: `the check broke on an answer (${(error as Error).message})` };
   }
   if (deadline.expired()) walk.outOfTime = true;
   return strip(walk);
