@@ -86,13 +86,14 @@ export const checks: Check[] = [
         'validTo' in t && t.validTo ? [{ host: t.host, validTo: t.validTo, days: Math.floor((new Date(t.validTo).getTime() - s.now.getTime()) / day) }] : [],
       );
       const soonest = left.sort((a, b) => a.days - b.days)[0];
+      if (!soonest) return unchecked.length ? warn(`certificates not checked: ${examples(unchecked)}.`) : undefined;
       if (soonest && soonest.days < 30) {
         return warn(
           `the certificate of ${soonest.host} expires in ${soonest.days} days (${soonest.validTo}): after that ${blankScreen}. Renew it.`,
         );
       }
       if (unchecked.length > 0) return warn(`trusted certificates for ${left.map((t) => t.host).join(', ')}; not checked: ${examples(unchecked)}.`);
-      return ok(`trusted certificate${left.length > 1 ? 's' : ''} for ${left.map((t) => t.host).join(', ')}, valid for ${soonest?.days} more days.`);
+      return ok(`trusted certificate${left.length > 1 ? 's' : ''} for ${left.map((t) => t.host).join(', ')}, valid for ${soonest.days} more days.`);
     },
   },
   {
