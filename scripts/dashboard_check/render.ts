@@ -139,6 +139,22 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     }
     return route.continue();
   });
+  // WebSockets pass no route: the same rules, on their own hook.
+  void context.routeWebSocket(
+    () => true,
+    async (socket) => {
+      const url = new URL(socket.url());
+      result.requests.push({ url: url.href, type: 'websocket', navigation: false, mainFrame: false });
+      const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+      const reason = url.protocol === 'ws:' ? 'cleartext' : await options.refuseHost(host).catch(() => undefined);
+      if (reason) {
+        result.blocked.push({ url: url.href, reason });
+        await socket.close();
+      } else {
+        socket.connectToServer();
+      }
+    },
+  );
   context.on('request', (request) => {
     let mainFrame = false;
     try {

@@ -147,13 +147,18 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
   test('no cleartext request leaves the renderer', async () => {
     const seen: string[] = [];
     const plain = createServer((request, response) => (seen.push(request.url ?? ''), response.end('x')));
+    plain.on('upgrade', (request, socket) => (seen.push(`upgrade ${request.url}`), socket.destroy()));
     await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
     try {
       const { results } = await check({
-        '/': script(`fetch('${origin}/data').catch(() => {}); setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
+        '/': script(`
+          fetch('${origin}/data').catch(() => {});
+          new WebSocket('${origin.replace('http', 'ws')}/live');
+          setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
       });
       assert.equal(results.cleartext.status, 'fail');
+      assert.ok(results['mixed-content'].message.includes('/live'), results['mixed-content'].message);
       assert.deepEqual(seen, []);
     } finally {
       plain.close();
