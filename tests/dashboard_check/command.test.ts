@@ -82,6 +82,17 @@ test.each([
   expect(result.stderr).toMatch(/^check-dashboard: .+\nusage: npm run check-dashboard/);
 });
 
+test('a reader that stops early, as head does, gets no stack trace', async () => {
+  const stderr = await new Promise<string>((resolve) => {
+    // The reader closes the pipe before the check writes its first line.
+    const pipeline = 'npx tsx scripts/check_dashboard.ts https://nowhere.invalid/ | (exec 0<&-; true)';
+    execFile('sh', ['-c', pipeline], { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/nonexistent' } }, (_error, _stdout, err) =>
+      resolve(err),
+    );
+  });
+  expect(stderr).toBe('');
+});
+
 test('--help prints the usage and checks nothing', async () => {
   expect(await run(['--help'])).toMatchObject({ status: 0, stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>/) });
 });
