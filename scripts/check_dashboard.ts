@@ -1,38 +1,67 @@
-// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>]`
+// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--screenshot <png>]`
 // Checks the configured dashboard address (or another) the way the app's
-// engines will see it. Exits non-zero when any check fails.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseEnv } from 'node:util';
+// engines will see it. Exits 1 when a check fails, 2 when it cannot run.
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { dashboardUrlVariable, defaultDashboardUrl } from '../app/dashboard_address';
-import { checkDashboard, type CheckResult } from './dashboard_checks';
+import { getEnvFiles, isEnabled, parseEnvFiles } from '@expo/env';
+
+import { checkDashboardUrl, dashboardUrlVariable, defaultDashboardUrl } from '../app/dashboard_address';
+import { findChromium } from '../support/chromium';
+import { printable, shownAddress } from './dashboard_check/printable';
+import { checkDashboard, type CheckResult } from './dashboard_check/run';
 
 const projectRoot = join(__dirname, '..');
 
-// The address a release build would get: the shell first, then the .env
-// files Expo reads for production, in its order.
-function configuredAddress(): string {
-  const fromShell = process.env.EXPO_PUBLIC_DASHBOARD_URL;
-  if (fromShell !== undefined) return fromShell;
-  for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
-    const path = join(projectRoot, file);
-    const value = existsSync(path) ? parseEnv(readFileSync(path, 'utf8'))[dashboardUrlVariable] : undefined;
-    if (value !== undefined) return value;
+const usage =
+  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--screenshot <png>]\n' +
+  '  <address>           the dashboard to check; default: the address a release build gets\n' +
+  '  --json              print the results as JSON\n' +
+  '  --ca-file <pem>     trust this CA too, on top of the system\'s (for a test server)\n' +
+  '  --screenshot <png>  save the page as the phone shows it (needs Chromium)\n' +
+  '  --help              print this and exit';
+
+/**
+ * The address a release build gets and where it comes from: the shell first,
+ * then the .env files Expo reads for production, through Expo's own loader.
+ */
+function configuredAddress(root: string, env: NodeJS.ProcessEnv = process.env): { value: string; source: string } {
+  const shell = env[dashboardUrlVariable];
+  if (shell !== undefined) return { value: shell, source: 'the shell' };
+  // EXPO_NO_DOTENV turns the files off for the build; so here.
+  const files = isEnabled() ? getEnvFiles({ mode: 'production', silent: true }).map((file) => join(root, file)) : [];
+  for (const file of files) {
+    const value = parseEnvFiles([file], { systemEnv: env }).env[dashboardUrlVariable];
+    if (value !== undefined) {
+      // Expanded as the build expands it, with every file in play.
+      const expanded = parseEnvFiles(files, { systemEnv: env }).env[dashboardUrlVariable] ?? value;
+      return { value: expanded, source: relative(root, file) };
+    }
   }
-  return defaultDashboardUrl;
+  return { value: defaultDashboardUrl, source: 'the default' };
 }
 
+class UsageError extends Error {}
+
 function parseArguments(args: string[]) {
-  let json = false;
-  let caFile: string | undefined;
-  let address: string | undefined;
-  for (let i = 0; i < args.length; i += 1) {
-    if (args[i] === '--json') json = true;
-    else if (args[i] === '--ca-file') caFile = args[++i];
-    else address = args[i];
+  try {
+    const { values, positionals } = parseArgs({
+      args,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        json: { type: 'boolean' },
+        'ca-file': { type: 'string' },
+        screenshot: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+    if (positionals.length > 1) throw new UsageError(`one address at most, got ${positionals.length}`);
+    return { ...values, address: positionals[0] };
+  } catch (error) {
+    throw new UsageError((error as Error).message);
   }
-  return { json, caFile, address: address ?? configuredAddress() };
 }
 
 function summary(results: CheckResult[]) {
@@ -41,20 +70,46 @@ function summary(results: CheckResult[]) {
 }
 
 async function main() {
-  const { json, caFile, address } = parseArguments(process.argv.slice(2));
-  const results = await checkDashboard(address, { ca: caFile ? readFileSync(caFile, 'utf8') : undefined });
+  // `| head` closes the pipe early; that is not an error.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    throw error;
+  });
+  const args = parseArguments(process.argv.slice(2));
+  if (args.help) {
+    console.log(usage);
+    return;
+  }
+  const { value, source } = args.address !== undefined ? { value: args.address, source: 'the command line' } : configuredAddress(projectRoot);
+  const ca = args['ca-file'] === undefined ? undefined : readFileSync(args['ca-file'], 'utf8');
+  const chromium = findChromium();
+  const results = await checkDashboard(value, {
+    ca,
+    chromium,
+    screenshot: args.screenshot,
+    rule: (address) => {
+      try {
+        return checkDashboardUrl(address);
+      } catch (error) {
+        throw new Error(`${(error as Error).message.replace(/\.?$/, '')} (from ${source}).`);
+      }
+    },
+  });
   const totals = summary(results);
-  if (json) {
-    console.log(JSON.stringify({ address, results, summary: totals }, null, 2));
+  const address = shownAddress(value);
+  if (args.json) {
+    console.log(JSON.stringify({ address, source, results, summary: totals }, null, 2));
   } else {
-    console.log(`Checking ${address}`);
+    console.log(`Checking ${address} (from ${printable(source)})`);
     for (const { status, check, message } of results) console.log(`${status.padEnd(4)} ${check.padEnd(13)} ${message}`);
     console.log(`${totals.ok} ok, ${totals.warn} warn, ${totals.fail} fail`);
   }
+  if (args.screenshot && chromium === undefined) console.error('check-dashboard: no screenshot without a Chromium.');
   process.exitCode = totals.fail > 0 ? 1 : 0;
 }
 
 main().catch((error: unknown) => {
-  console.error(`check-dashboard: ${error instanceof Error ? error.message : String(error)}`);
+  if (error instanceof UsageError) console.error(`check-dashboard: ${error.message}\n${usage}`);
+  else console.error(`check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`);
   process.exitCode = 2;
 });

@@ -2,7 +2,8 @@
 // over the local fixture dashboard. Run with `npm run screenshot`.
 import { join } from 'node:path';
 
-import { buildPreview, findChromium, launchChromium, phone, servePreview, startDashboard } from '../tests/e2e/harness';
+import { findChromium, launchChromium, phone } from '../support/chromium';
+import { buildPreview, servePreview, startDashboard } from '../support/web_preview';
 
 async function main() {
   const executablePath = findChromium();
@@ -10,7 +11,7 @@ async function main() {
   const dashboard = await startDashboard();
   const build = buildPreview(dashboard.url);
   const preview = await servePreview(build.folder, dashboard.url);
-  const browser = await launchChromium(executablePath, dashboard.spki);
+  const browser = await launchChromium(executablePath, { trustedSpki: [dashboard.spki] });
   try {
     const page = await browser.newPage({ viewport: phone, deviceScaleFactor: 2, isMobile: true });
     await page.goto(preview.url);

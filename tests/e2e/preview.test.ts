@@ -3,11 +3,10 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { buildPreview, findChromium, launchChromium, phone, servePreview, startDashboard } from './harness';
+import { chromiumForTests, launchChromium, phone } from '../../support/chromium';
+import { buildPreview, servePreview, startDashboard } from '../../support/web_preview';
 
-const executablePath = findChromium();
-if (!executablePath && process.env.CI) throw new Error('CI must run the end-to-end tests, but no Chromium was found');
-if (!executablePath) console.log('No Chromium found (set CHROMIUM_PATH): skipping the web preview end-to-end tests.');
+const executablePath = chromiumForTests('the web preview end-to-end tests');
 
 let dashboard: Awaited<ReturnType<typeof startDashboard>>;
 let preview: Awaited<ReturnType<typeof servePreview>>;
@@ -20,7 +19,11 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
     dashboard = await startDashboard();
     build = buildPreview(dashboard.url);
     preview = await servePreview(build.folder, dashboard.url);
-    browser = await launchChromium(executablePath!, dashboard.spki);
+    browser = await launchChromium(executablePath!, {
+      trustedSpki: [dashboard.spki],
+      // Chrome's own autoplay rule, stated: headless builds may relax it.
+      args: ['--autoplay-policy=document-user-activation-required'],
+    });
   });
 
   after(async () => {

@@ -1,21 +1,17 @@
-// The web preview under a real browser: a local HTTPS fixture dashboard, the
-// static web export built for it, a loopback server for the export, and
-// Debian's Chromium driven by playwright-core. Used by the end-to-end tests
-// and by the screenshot script.
+// The web preview on loopback: a local HTTPS fixture dashboard, the static
+// web export built for it, and a server for the export. Used by the
+// end-to-end tests and by the screenshot script.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { extname, join, normalize } from 'node:path';
 
-import { makeCertificateAuthority, makeServerCertificate, spkiDigest } from '../support/certificates';
+import { makeCertificateAuthority, makeServerCertificate, spkiDigest } from './certificates';
 
-const projectRoot = join(__dirname, '..', '..');
-
-export const phone = { width: 390, height: 844 };
+const projectRoot = join(__dirname, '..');
 
 export type RecordedRequest = { path: string; headers: IncomingHttpHeaders };
 
@@ -159,42 +155,4 @@ export async function servePreview(folder: string, dashboardUrl: string) {
   });
   const port = await listen(server);
   return { url: `http://127.0.0.1:${port}/`, close: closing(server) };
-}
-
-/** Chromium from CHROMIUM_PATH or the PATH, or undefined when there is none. */
-export function findChromium(): string | undefined {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : ['chromium', 'chromium-browser', 'google-chrome'].flatMap((name) =>
-        (process.env.PATH ?? '').split(delimiter).map((folder: string) => join(folder, name)),
-      );
-  return candidates.find((file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-/** Headless Chromium that trusts the fixture's certificate, and nothing else extra, for this run. */
-export function launchChromium(executablePath: string, trustedSpki: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // Chromium's sandbox does not start as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      `--ignore-certificate-errors-spki-list=${trustedSpki}`,
-      // Chrome's own autoplay rule, stated: headless builds may relax it.
-      '--autoplay-policy=document-user-activation-required',
-      // No traffic beyond loopback: this machine's network is closed.
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
-  });
 }

@@ -1,0 +1,333 @@
+// The check's one way onto the network: TLS to a host it may ask, one HTTP
+// request on it, within the run's deadline and the byte cap.
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import type { IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { connect, rootCertificates, type TLSSocket } from 'node:tls';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { Transform } from 'node:stream';
+
+import { shownAddress } from './printable';
+
+export type AddressKind = 'public' | 'loopback' | 'private' | 'link-local' | 'unspecified';
+
+const ranges: [AddressKind, string, number, 'ipv4' | 'ipv6'][] = [
+  ['loopback', '127.0.0.0', 8, 'ipv4'],
+  ['unspecified', '0.0.0.0', 8, 'ipv4'],
+  ['private', '10.0.0.0', 8, 'ipv4'],
+  ['private', '172.16.0.0', 12, 'ipv4'],
+  ['private', '192.168.0.0', 16, 'ipv4'],
+  ['private', '100.64.0.0', 10, 'ipv4'],
+  ['link-local', '169.254.0.0', 16, 'ipv4'],
+  ['loopback', '::1', 128, 'ipv6'],
+  ['unspecified', '::', 128, 'ipv6'],
+  ['private', 'fc00::', 7, 'ipv6'],
+  ['link-local', 'fe80::', 10, 'ipv6'],
+];
+const lists = ranges.map(([kind, network, prefix, family]) => {
+  const list = new BlockList();
+  list.addSubnet(network, prefix, family);
+  return { kind, list, family };
+});
+
+/** What kind of network an IP address is on; anything not listed is public. */
+export function addressKind(ip: string): AddressKind {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
+  const address = mapped ?? ip;
+  const family = isIP(address) === 4 ? 'ipv4' : 'ipv6';
+  return lists.find((entry) => entry.family === family && entry.list.check(address, family))?.kind ?? 'public';
+}
+
+/** One absolute end for the whole run. */
+export class Deadline {
+  readonly at: number;
+  constructor(readonly totalMs: number) {
+    this.at = Date.now() + totalMs;
+  }
+  left(): number {
+    return this.at - Date.now();
+  }
+  expired(): boolean {
+    return this.left() <= 0;
+  }
+}
+
+/** A request that could not be made or did not complete, in words for the deployer. */
+export class Failure extends Error {}
+/** A certificate the run's trust does not accept. */
+export class Untrusted extends Failure {
+  constructor(readonly tls: TlsFacts) {
+    super(`the certificate of ${tls.host} is not trusted (${tls.error})`);
+  }
+}
+/** The run's deadline passed. */
+export class OutOfTime extends Error {}
+
+export type Connection = {
+  /** PEM certificates trusted for this run. */
+  ca: string[];
+  deadline: Deadline;
+  requestTimeoutMs: number;
+  maxBytes: number;
+  /** Whether loopback, link-local and private addresses may be asked (the dashboard is on one). */
+  allowPrivate: boolean;
+  addressKind: (ip: string) => AddressKind;
+};
+
+export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowPrivate'>;
+
+/** The system's CAs plus any given; never instead of them. */
+export function trust(extra?: string): string[] {
+  return extra ? [...rootCertificates, extra] : [...rootCertificates];
+}
+
+// URL.hostname keeps IPv6 brackets; sockets want the bare address.
+export const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
+
+function refusal(host: string, ip: string, kind: AddressKind): Failure {
+  const where = host === ip ? ip : `${host} (${ip})`;
+  return new Failure(`${where} is a ${kind} address; the check asks such hosts only when the dashboard is on one`);
+}
+
+/** Resolves a host to its addresses, as the connection would, within the deadline. */
+export function resolve(host: string, deadline: Deadline): Promise<LookupAddress[]> {
+  if (isIP(host)) return Promise.resolve([{ address: host, family: isIP(host) }]);
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new OutOfTime()), Math.max(0, deadline.left()));
+    dnsLookup(host, { all: true }, (error, addresses) => {
+      clearTimeout(timer);
+      if (error) fail(error);
+      else done(addresses);
+    });
+  });
+}
+
+/** Whether the run may ask `host`, judged on every address it resolves to. */
+export async function allowedHost(host: string, connection: Connection): Promise<Failure | undefined> {
+  if (connection.allowPrivate) return undefined;
+  const addresses = await resolve(host, connection.deadline);
+  for (const { address } of addresses) {
+    const kind = connection.addressKind(address);
+    if (kind !== 'public') return refusal(host, address, kind);
+  }
+  return undefined;
+}
+
+function describeNetworkError(error: NodeJS.ErrnoException, host: string): string {
+  switch (error.code) {
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `the name ${host} does not resolve (DNS lookup failed)`;
+    case 'ECONNREFUSED':
+      return `${host} refused the connection`;
+    case 'ECONNRESET':
+      return `${host} closed the connection`;
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return `${host} cannot be reached from here`;
+    default:
+      return `${host} could not be reached (${error.code ?? error.message})`;
+  }
+}
+
+/** Rejects with the right error once `ms` (capped by the deadline) has passed. */
+function limit(connection: Connection, what: string, onExpiry: (error: Error) => void): () => void {
+  const left = connection.deadline.left();
+  if (left <= 0) throw new OutOfTime();
+  const ms = Math.min(connection.requestTimeoutMs, left);
+  const timer = setTimeout(
+    () => onExpiry(ms < connection.requestTimeoutMs ? new OutOfTime() : new Failure(`${what} did not finish within ${Math.round(ms / 1000)} s`)),
+    ms,
+  );
+  return () => clearTimeout(timer);
+}
+
+// Names are checked on what they resolve to, at connection time.
+function guardedLookup(connection: Connection): LookupFunction {
+  return (name, options, callback) =>
+    dnsLookup(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
+      if (error) return callback(error, '', 0);
+      const bad = connection.allowPrivate ? undefined : addresses.find((a) => connection.addressKind(a.address) !== 'public');
+      if (bad) return callback(refusal(name, bad.address, connection.addressKind(bad.address)), '', 0);
+      if ((options as { all?: boolean }).all) return (callback as never as (e: null, a: LookupAddress[]) => void)(null, addresses);
+      callback(null, addresses[0].address, addresses[0].family);
+    });
+}
+
+function guardIp(url: URL, connection: Connection): string | undefined {
+  const host = bareHost(url);
+  const ip = isIP(host) ? host : undefined;
+  if (ip && !connection.allowPrivate && connection.addressKind(ip) !== 'public') {
+    throw refusal(host, ip, connection.addressKind(ip));
+  }
+  return ip;
+}
+
+function tlsFacts(url: URL, socket: TLSSocket): TlsFacts {
+  const certificate = socket.getPeerCertificate();
+  return {
+    host: url.host,
+    authorized: socket.authorized,
+    error: socket.authorizationError ? String(socket.authorizationError) : undefined,
+    validTo: certificate.valid_to,
+    raw: certificate.raw,
+  };
+}
+
+export type TlsFacts = { host: string; authorized: boolean; error?: string; validTo?: string; raw?: Buffer };
+
+/** A TLS connection to the URL's host, guarded by the address rule; the certificate is judged, not enforced. */
+export async function openTls(url: URL, connection: Connection): Promise<{ socket: TLSSocket; tls: TlsFacts }> {
+  const host = bareHost(url);
+  const ip = guardIp(url, connection);
+  return new Promise((done, fail) => {
+    const socket = connect({
+      host,
+      port: Number(url.port || 443),
+      servername: ip ? undefined : host,
+      ca: connection.ca,
+      ALPNProtocols: ['http/1.1'],
+      rejectUnauthorized: false,
+      lookup: guardedLookup(connection),
+    });
+    const stop = (error: Error) => {
+      socket.destroy();
+      fail(error);
+    };
+    let clear: () => void;
+    try {
+      clear = limit(connection, `the TLS handshake with ${url.host}`, stop);
+    } catch (error) {
+      socket.destroy();
+      fail(error);
+      return;
+    }
+    socket.once('error', (error: NodeJS.ErrnoException) => {
+      clear();
+      fail(error instanceof Failure ? error : new Failure(describeNetworkError(error, url.host)));
+    });
+    socket.once('secureConnect', () => {
+      clear();
+      done({ socket, tls: tlsFacts(url, socket) });
+    });
+  });
+}
+
+export type Answer = {
+  url: URL;
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+  /** Why the body is not whole, when it is not. */
+  incomplete?: string;
+  tls: TlsFacts;
+};
+
+function decoder(encoding: string | undefined): Transform | undefined {
+  switch (encoding?.trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return createGunzip();
+    case 'br':
+      return createBrotliDecompress();
+    case 'deflate':
+      return createInflate();
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * One request without cookies or credentials. A certificate the trust does not
+ * accept ends it before anything is sent, as it would in the app.
+ */
+export async function fetchOnce(url: URL, method: 'GET' | 'HEAD', connection: Connection): Promise<Answer> {
+  const host = bareHost(url);
+  const ip = guardIp(url, connection);
+  let tls: TlsFacts | undefined;
+  return new Promise((done, fail) => {
+    let settled = false;
+    const finish = (result: Answer | Error) => {
+      if (settled) return;
+      settled = true;
+      clear();
+      if (result instanceof Error) fail(result);
+      else done(result);
+    };
+    const req = request(
+      {
+        host,
+        port: url.port || 443,
+        path: url.pathname + url.search,
+        method,
+        agent: false,
+        servername: ip ? undefined : host,
+        ca: connection.ca,
+        rejectUnauthorized: false,
+        lookup: guardedLookup(connection),
+        headers: {
+          host: url.host,
+          accept: 'text/html,*/*',
+          'accept-encoding': 'gzip, br, deflate',
+          'user-agent': 'kelvarin-check-dashboard',
+        },
+      },
+      (res) => {
+        const answer = (body: Buffer[], incomplete?: string): Answer => ({
+          url,
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(body).toString('utf8'),
+          incomplete,
+          tls: tls!,
+        });
+        const chunks: Buffer[] = [];
+        let size = 0;
+        const decode = decoder(res.headers['content-encoding']);
+        const body = decode ? res.pipe(decode) : res;
+        body.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > connection.maxBytes) {
+            req.destroy();
+            finish(new Failure(`${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        body.on('end', () => finish(answer(chunks)));
+        const cut = (error: Error) => finish(answer(chunks, `the answer was cut short (${error.message})`));
+        res.on('error', cut);
+        res.on('aborted', () => cut(new Error('the server closed the connection')));
+        decode?.on('error', (error) => finish(answer(chunks, `the ${res.headers['content-encoding']} body does not decode (${error.message})`)));
+      },
+    );
+    let clear = () => {};
+    try {
+      clear = limit(connection, `${shownAddress(url)}`, (error) => {
+        req.destroy();
+        finish(error);
+      });
+    } catch (error) {
+      req.destroy();
+      finish(error as Error);
+      return;
+    }
+    req.on('socket', (socket) =>
+      socket.once('secureConnect', () => {
+        tls = tlsFacts(url, socket as TLSSocket);
+        // Judged before the request leaves: the app would not send it either.
+        if (!tls.authorized) {
+          req.destroy();
+          finish(new Untrusted(tls));
+        }
+      }),
+    );
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error instanceof Failure || error instanceof OutOfTime) finish(error);
+      else if (error.code?.startsWith('HPE_')) finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
+      else finish(new Failure(describeNetworkError(error, url.host)));
+    });
+    req.end();
+  });
+}

@@ -1,0 +1,156 @@
+// What a document holds that matters inside the app, from the HTML the server
+// sent or from the live document in Chromium: both come down to a flat list of
+// elements, walked within bounds.
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
+
+type ParentNode = DefaultTreeAdapterMap['parentNode'];
+type Element = DefaultTreeAdapterMap['element'];
+type Template = DefaultTreeAdapterMap['template'];
+
+export type PageElement = { tag: string; attrs: Record<string, string>; text?: string };
+export type PageDocument = { url: string; elements: PageElement[]; truncated?: string };
+
+export const walkLimits = { maxElements: 20_000, maxDepth: 512 };
+
+/** The attributes any check reads; the rest are not kept. */
+export const keptAttributes = [
+  'href', 'src', 'data', 'target', 'download', 'rel', 'name', 'content', 'http-equiv', 'action', 'formtarget', 'as',
+];
+const maxText = 100_000;
+
+/** The elements of an HTML text, in document order, without recursion. */
+export function parseDocument(html: string, url: string, limits = walkLimits): PageDocument {
+  const elements: PageElement[] = [];
+  const stack: { node: ParentNode; depth: number }[] = [{ node: parse(html), depth: 0 }];
+  let truncated: string | undefined;
+  while (stack.length > 0) {
+    const { node, depth } = stack.pop()!;
+    const children = [...node.childNodes, ...((node as Template).content?.childNodes ?? [])];
+    const next: { node: ParentNode; depth: number }[] = [];
+    for (const child of children) {
+      if (!('tagName' in child)) continue;
+      if (elements.length >= limits.maxElements) {
+        truncated = `more than ${limits.maxElements} elements`;
+        break;
+      }
+      const element = child as Element;
+      const attrs: Record<string, string> = {};
+      for (const { name, value } of element.attrs) if (keptAttributes.includes(name) && !(name in attrs)) attrs[name] = value;
+      const text =
+        element.tagName === 'script'
+          ? element.childNodes.map((c) => ('value' in c ? c.value : '')).join('').slice(0, maxText)
+          : undefined;
+      elements.push(text === undefined ? { tag: element.tagName, attrs } : { tag: element.tagName, attrs, text });
+      if (depth + 1 >= limits.maxDepth) truncated ??= `nesting deeper than ${limits.maxDepth} elements`;
+      else next.push({ node: element, depth: depth + 1 });
+    }
+    if (elements.length >= limits.maxElements && truncated) break;
+    // Reversed onto the stack, so the walk stays in document order.
+    for (let i = next.length - 1; i >= 0; i -= 1) stack.push(next[i]);
+  }
+  return { url, elements, truncated };
+}
+
+export type Link = { url: URL; target?: string; download: boolean };
+export type Resource = { tag: string; url: URL; active: boolean };
+
+export type PageFacts = {
+  viewport?: string;
+  resources: Resource[];
+  links: Link[];
+  /** Forms and form buttons that name a target. */
+  formTargets: string[];
+  /** Inline scripts that call window.open. */
+  scriptOpens: number;
+  refresh?: URL;
+  truncated?: string;
+};
+
+/** Where each element loads something from, and whether a block breaks the page. */
+const resourceAttributes: Record<string, { attribute: string; active: boolean }> = {
+  script: { attribute: 'src', active: true },
+  iframe: { attribute: 'src', active: true },
+  frame: { attribute: 'src', active: true },
+  object: { attribute: 'data', active: true },
+  embed: { attribute: 'src', active: true },
+  img: { attribute: 'src', active: false },
+  audio: { attribute: 'src', active: false },
+  video: { attribute: 'src', active: false },
+  source: { attribute: 'src', active: false },
+  track: { attribute: 'src', active: false },
+};
+
+// Only these link relations load anything; canonical, alternate and the rest are names.
+const loadingRelations: Record<string, boolean> = {
+  stylesheet: true,
+  preload: true,
+  modulepreload: true,
+  prefetch: true,
+  manifest: true,
+  icon: false,
+  'apple-touch-icon': false,
+};
+
+const windowOpen = /\b(?:window|self|top|parent|globalThis)\s*\.\s*open\s*\(|(?<![\w$.]\s*|function\s+)\bopen\s*\(/;
+
+/** A target that opens a new browsing context rather than the page's own. */
+export function opensNewWindow(target: string | undefined): boolean {
+  return target !== undefined && !['', '_self', '_parent', '_top'].includes(target.trim().toLowerCase());
+}
+
+function resolved(value: string | undefined, base: URL): URL | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return new URL(value.trim(), base);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The target of a meta refresh's content, e.g. "0; url=https://…". */
+export function refreshTarget(content: string, base: URL): URL | undefined {
+  const match = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?(['"]?)(.*?)\1\s*$/is.exec(content);
+  return match && match[2] ? resolved(match[2], base) : undefined;
+}
+
+export function pageFacts(document: PageDocument): PageFacts {
+  const { elements } = document;
+  const attr = (e: PageElement, name: string) => e.attrs[name];
+  const baseHref = elements.find((e) => e.tag === 'base' && attr(e, 'href') !== undefined);
+  const base = resolved(baseHref && attr(baseHref, 'href'), new URL(document.url)) ?? new URL(document.url);
+
+  const viewport = elements.find((e) => e.tag === 'meta' && attr(e, 'name')?.toLowerCase() === 'viewport');
+  const refresh = elements.find((e) => e.tag === 'meta' && attr(e, 'http-equiv')?.toLowerCase() === 'refresh');
+
+  const resources = elements.flatMap((e): Resource[] => {
+    if (e.tag === 'link') {
+      const relations = (attr(e, 'rel') ?? '').toLowerCase().split(/\s+/);
+      const loading = relations.filter((r) => r in loadingRelations);
+      const url = resolved(attr(e, 'href'), base);
+      return loading.length && url ? [{ tag: 'link', url, active: loading.some((r) => loadingRelations[r]) }] : [];
+    }
+    const kind = resourceAttributes[e.tag];
+    const url = kind && resolved(attr(e, kind.attribute), base);
+    return url ? [{ tag: e.tag, url, active: kind.active }] : [];
+  });
+
+  const links = elements.flatMap((e): Link[] => {
+    const url = (e.tag === 'a' || e.tag === 'area') && resolved(attr(e, 'href'), base);
+    return url ? [{ url, target: attr(e, 'target'), download: attr(e, 'download') !== undefined }] : [];
+  });
+
+  const formTargets = elements.flatMap((e) => {
+    const target = e.tag === 'form' ? attr(e, 'target') : ['button', 'input'].includes(e.tag) ? attr(e, 'formtarget') : undefined;
+    return opensNewWindow(target) ? [target!] : [];
+  });
+
+  return {
+    viewport: viewport && (attr(viewport, 'content') ?? ''),
+    resources,
+    links,
+    formTargets,
+    scriptOpens: elements.filter((e) => e.tag === 'script' && windowOpen.test(e.text ?? '')).length,
+    refresh: refresh && refreshTarget(attr(refresh, 'content') ?? '', base),
+    truncated: document.truncated,
+  };
+}

@@ -1,0 +1,30 @@
+// The dashboard check: one snapshot, then every check on it.
+import { checks, runChecks, type CheckResult } from './checks';
+import { takeSnapshot, type SnapshotOptions } from './snapshot';
+
+export type { CheckResult, Status } from './checks';
+
+export type CheckOptions = Partial<SnapshotOptions> & Pick<SnapshotOptions, 'rule'>;
+
+export const defaults = {
+  requestTimeoutMs: 10_000,
+  totalTimeoutMs: 60_000,
+  settleMs: 5_000,
+  maxBytes: 2 * 1024 * 1024,
+  maxRedirects: 5,
+  maxLinks: 20,
+  maxHosts: 8,
+  now: () => new Date(),
+};
+
+/** The address rule's message without the address's query or fragment, which may carry a token. */
+function withoutQuery(message: string, address: string): string {
+  const tail = /[?#][^\s"]*/.exec(address)?.[0];
+  return tail ? message.split(tail).join('?…') : message;
+}
+
+export async function checkDashboard(address: string, options: CheckOptions): Promise<CheckResult[]> {
+  const snapshot = await takeSnapshot(address, { ...defaults, ...options });
+  if (snapshot.addressError !== undefined) snapshot.addressError = withoutQuery(snapshot.addressError, address);
+  return runChecks(snapshot, checks);
+}

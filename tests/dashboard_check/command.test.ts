@@ -1,0 +1,128 @@
+import { execFile } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
+import { copyOfProject, projectRoot, temporaryFolder } from '../support/expo';
+import { page, serve, type Fixture } from '../support/fixture_server';
+
+// Each run starts tsx: seconds, on a busy machine.
+jest.setTimeout(60_000);
+
+const ca = makeCertificateAuthority();
+const otherCa = makeCertificateAuthority('Somebody else');
+const fixtures: Fixture[] = [];
+afterAll(() => Promise.all(fixtures.map((fixture) => fixture.close())));
+const caFile = join(temporaryFolder(), 'ca.pem');
+writeFileSync(caFile, ca.cert);
+
+async function dashboard(body: string, trustedBy = ca) {
+  const fixture = await serve({ '/': page(body) }, makeServerCertificate(trustedBy));
+  fixtures.push(fixture);
+  return fixture;
+}
+
+type Run = { status: number | null; stdout: string; stderr: string };
+
+// Asynchronous: the fixture servers answer from this process. No Chromium, so
+// the run is the static checks.
+function run(args: string[], { cwd = projectRoot, env = {} }: { cwd?: string; env?: Record<string, string> } = {}) {
+  const merged: NodeJS.ProcessEnv = { ...process.env, CHROMIUM_PATH: '/nonexistent/chromium', ...env };
+  if (!('EXPO_PUBLIC_DASHBOARD_URL' in env)) delete merged.EXPO_PUBLIC_DASHBOARD_URL;
+  return new Promise<Run>((resolve) => {
+    execFile(
+      'npx',
+      ['tsx', 'scripts/check_dashboard.ts', ...args],
+      { cwd, encoding: 'utf8', timeout: 60_000, env: merged },
+      (error, stdout, stderr) => resolve({ status: error ? (error.code as number) : 0, stdout, stderr }),
+    );
+  });
+}
+
+test('prints a line per check and a summary, and exits 0 when nothing fails', async () => {
+  const result = await run([(await dashboard('<a href="/x" target="_blank">x</a>')).url, '--ca-file', caFile]);
+  expect(result.status).toBe(0);
+  expect(result.stdout).toMatch(/^Checking https:\/\/127\.0\.0\.1:\d+\/ \(from the command line\)$/m);
+  expect(result.stdout).toMatch(/^warn new-windows +1 link/m);
+  expect(result.stdout).toMatch(/^warn renderer +no Chromium found/m);
+  expect(result.stdout).toMatch(/^9 ok, 2 warn, 0 fail$/m);
+});
+
+test('--ca-file makes a private CA trusted', async () => {
+  const fixture = await dashboard('');
+  expect((await run([fixture.url, '--json'])).stdout).toContain('not trusted');
+  expect((await run([fixture.url, '--json', '--ca-file', caFile])).stdout).not.toContain('not trusted');
+});
+
+test('prints JSON and exits 1 when a check fails', async () => {
+  const result = await run([(await dashboard('hello', otherCa)).url, '--json', '--ca-file', caFile]);
+  expect(result.status).toBe(1);
+  const report = JSON.parse(result.stdout);
+  expect(report.summary).toEqual({ ok: 1, warn: 0, fail: 1 });
+  expect(report.results[1]).toMatchObject({ check: 'tls', status: 'fail' });
+});
+
+test.each<[string, string[], (stdout: string) => string]>([
+  ['text', [], (stdout) => /^Checking (\S+)/.exec(stdout)![1]],
+  ['JSON', ['--json'], (stdout) => JSON.parse(stdout).address],
+])('the address is printed without its credentials or query (%s)', async (_format, flags, printed) => {
+  const result = await run(['https://user:secret@dashboard.invalid/?token=abc123', ...flags]);
+  expect(result.status).toBe(1);
+  expect(printed(result.stdout)).toBe('https://***@dashboard.invalid/?…');
+  expect(result.stdout).not.toMatch(/user:|secret|abc123/);
+});
+
+test.each([
+  ['an unknown flag', ['--jsn']],
+  ['a flag without its value', ['https://dashboard.invalid/', '--ca-file']],
+  ['two addresses', ['https://a.invalid/', 'https://b.invalid/']],
+])('%s is a usage error: exit 2 and the usage line', async (_case, args) => {
+  const result = await run(args);
+  expect(result).toMatchObject({ status: 2, stdout: '' });
+  expect(result.stderr).toMatch(/^check-dashboard: .+\nusage: npm run check-dashboard/);
+});
+
+test('a reader that stops early, as head does, gets no stack trace', async () => {
+  const stderr = await new Promise<string>((resolve) => {
+    // The reader closes the pipe before the check writes its first line.
+    const pipeline = 'npx tsx scripts/check_dashboard.ts https://nowhere.invalid/ | (exec 0<&-; true)';
+    execFile('sh', ['-c', pipeline], { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/nonexistent' } }, (_error, _stdout, err) =>
+      resolve(err),
+    );
+  });
+  expect(stderr).toBe('');
+});
+
+test('--help prints the usage and checks nothing', async () => {
+  expect(await run(['--help'])).toMatchObject({ status: 0, stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>/) });
+});
+
+describe('the configured address', () => {
+  const project = copyOfProject();
+
+  test.each<[string, Record<string, string>, Record<string, string>, RegExp]>([
+    [
+      '.env, with its variables expanded',
+      { '.env': 'BOARD_HOST=board.invalid\nEXPO_PUBLIC_DASHBOARD_URL=https://${BOARD_HOST}/\n' },
+      {},
+      /^Checking https:\/\/board\.invalid\/ \(from \.env\)$/m,
+    ],
+    [
+      '.env.local over .env',
+      { '.env': 'EXPO_PUBLIC_DASHBOARD_URL=https://a.invalid/\n', '.env.local': 'EXPO_PUBLIC_DASHBOARD_URL=https://b.invalid/\n' },
+      {},
+      /^Checking https:\/\/b\.invalid\/ \(from \.env\.local\)$/m,
+    ],
+    [
+      'the shell over every file',
+      { '.env': 'EXPO_PUBLIC_DASHBOARD_URL=https://a.invalid/\n' },
+      { EXPO_PUBLIC_DASHBOARD_URL: 'https://shell.invalid/' },
+      /^Checking https:\/\/shell\.invalid\/ \(from the shell\)$/m,
+    ],
+  ])('comes from %s', async (_case, files, env, line) => {
+    for (const name of ['.env', '.env.local']) writeFileSync(join(project, name), files[name] ?? '');
+    // .invalid never resolves: the run stops at its first request.
+    const result = await run([], { cwd: project, env });
+    expect(result.stdout).toMatch(line);
+  });
+});

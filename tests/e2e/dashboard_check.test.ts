@@ -1,0 +1,198 @@
+// The dashboard check with its renderer: pages built by scripts, in Debian's
+// Chromium. Run by Node's own test runner, as Playwright needs.
+import assert from 'node:assert/strict';
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { checkDashboardUrl } from '../../app/dashboard_address';
+import { addressKind } from '../../scripts/dashboard_check/connection';
+import { checkDashboard, type CheckResult } from '../../scripts/dashboard_check/run';
+import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
+import { chromiumForTests } from '../../support/chromium';
+import { page, serve, type Fixture, type Handler } from '../support/fixture_server';
+
+const chromium = chromiumForTests('the dashboard check\'s renderer tests');
+
+const ca = makeCertificateAuthority();
+const certificate = makeServerCertificate(ca);
+const fixtures: Fixture[] = [];
+const folder = mkdtempSync(join(tmpdir(), 'kelvarin-check-'));
+
+const options = { ca: ca.cert, chromium, rule: checkDashboardUrl, requestTimeoutMs: 5000, totalTimeoutMs: 30_000, settleMs: 1000 };
+
+async function check(routes: Record<string, Handler>, more: object = {}) {
+  const fixture = await serve(routes, certificate);
+  fixtures.push(fixture);
+  const results = await checkDashboard(fixture.url, { ...options, ...more });
+  return { fixture, results: Object.fromEntries(results.map((r) => [r.check, r])) as Record<string, CheckResult> };
+}
+
+const script = (code: string): Handler => page(`<script>${code}</script>`, '<title>Board</title>');
+
+// A page whose server sends no link at all: everything below comes from its script.
+const builtByScript = script(`
+  const meta = document.createElement('meta');
+  meta.name = 'viewport';
+  meta.content = 'width=device-width, initial-scale=1, user-scalable=no';
+  document.head.append(meta);
+  for (const [href, target, download] of [['/report', '_blank'], ['tel:+15551234'], ['/export.csv', '', true], ['http://old.invalid/']]) {
+    const a = document.createElement('a');
+    a.href = href;
+    a.textContent = href;
+    if (target) a.target = target;
+    if (download) a.download = '';
+    document.body.append(a);
+  }
+`);
+
+describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 }, () => {
+  after(async () => {
+    await Promise.all(fixtures.map((fixture) => fixture.close()));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('judges the links and viewport a script builds, which the HTML alone does not show', async () => {
+    const { results } = await check({ '/': builtByScript });
+    const expected: [string, string, string][] = [
+      ['renderer', 'ok', 'live document'],
+      ['viewport', 'warn', 'blocks zoom (user-scalable=no)'],
+      ['new-windows', 'warn', 'opens the system browser, outside the app'],
+      ['link-schemes', 'warn', 'tel:'],
+      ['downloads', 'warn', '1 link(s) with a download attribute'],
+      ['cleartext', 'warn', 'http://old.invalid/'],
+    ];
+    for (const [name, status, words] of expected) {
+      assert.equal(results[name]?.status, status, `${name}: ${results[name]?.message}`);
+      assert.ok(results[name].message.includes(words), `${name}: ${results[name].message}`);
+    }
+  });
+
+  const cases: [string, Record<string, Handler>, string, string, string][] = [
+    ['a script that sends the page to http:', { '/': script(`location.href = 'http://127.0.0.1:9/';`) }, 'cleartext', 'fail', 'by itself'],
+    [
+      'a refresh a script adds',
+      { '/': script(`document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0; url=http://127.0.0.1:9/">');`) },
+      'cleartext',
+      'fail',
+      'by itself',
+    ],
+    [
+      'a script whose address redirects to http:',
+      {
+        '/': page('<script src="/old.js"></script>', '<meta name="viewport" content="width=device-width">'),
+        '/old.js': (_q, r) => r.writeHead(302, { location: 'http://127.0.0.1:9/old.js' }).end(),
+      },
+      'mixed-content',
+      'fail',
+      'http://127.0.0.1:9/old.js',
+    ],
+    ['an http: request from a script', { '/': script(`fetch('http://127.0.0.1:9/data').catch(() => {});`) }, 'mixed-content', 'fail', 'http://127.0.0.1:9/data'],
+    [
+      'a blob: download a script starts',
+      {
+        '/': script(`
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv' }));
+          a.download = 'report.csv';
+          document.body.append(a);
+          a.click();`),
+      },
+      'downloads',
+      'warn',
+      'started by itself (blob:',
+    ],
+    ['a window a script opens without a tap', { '/': script(`window.open('/popup?token=abc');`) }, 'new-windows', 'warn', 'opened by itself (https://127.0.0.1:'],
+    [
+      'a link a script adds, answered as an attachment',
+      {
+        '/': script(`document.body.insertAdjacentHTML('beforeend', '<a href="/export">export</a>');`),
+        '/export': (_q, r) => r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end('a,b'),
+      },
+      'downloads',
+      'warn',
+      '1 answered as attachments',
+    ],
+    [
+      'a canonical http: link',
+      { '/': page('', '<meta name="viewport" content="width=device-width"><link rel="canonical" href="http://127.0.0.1:9/">') },
+      'mixed-content',
+      'ok',
+      'no http:',
+    ],
+    ['storage', { '/': script(`localStorage.setItem('seen', '1'); document.cookie = 'session=1';`) }, 'storage', 'ok', 'localStorage'],
+    ['a service worker', { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) }, 'storage', 'warn', 'service worker'],
+  ];
+  for (const [name, routes, line, status, words] of cases) {
+    test(name, async () => {
+      const { results } = await check(routes);
+      assert.equal(results[line]?.status, status, `${line}: ${results[line]?.message}`);
+      assert.ok(results[line].message.includes(words), `${line}: ${results[line].message}`);
+    });
+  }
+
+  test('a host only the rendered page uses, with an untrusted certificate, fails the tls check', async () => {
+    const stranger = await serve({ '/x.js': page('') }, makeServerCertificate(makeCertificateAuthority('Nobody')), '127.0.0.1');
+    fixtures.push(stranger);
+    const { results } = await check({
+      '/': script(`document.head.append(Object.assign(document.createElement('script'), { src: '${stranger.origin.replace('127.0.0.1', 'localhost')}/x.js' }));`),
+    });
+    assert.equal(results.tls.status, 'fail', results.tls.message);
+    assert.ok(results.tls.message.includes('localhost:'), results.tls.message);
+  });
+
+  test('no cleartext request leaves the renderer', async () => {
+    const seen: string[] = [];
+    const plain = createServer((request, response) => (seen.push(request.url ?? ''), response.end('x')));
+    plain.on('upgrade', (request, socket) => (seen.push(`upgrade ${request.url}`), socket.destroy()));
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
+    try {
+      const { results } = await check({
+        '/': script(`
+          fetch('${origin}/data').catch(() => {});
+          new WebSocket('${origin.replace('http', 'ws')}/live');
+          setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
+      });
+      assert.equal(results.cleartext.status, 'fail');
+      assert.ok(results['mixed-content'].message.includes('/live'), results['mixed-content'].message);
+      assert.deepEqual(seen, []);
+    } finally {
+      plain.close();
+    }
+  });
+
+  test('--screenshot saves the page at a phone\'s size', async () => {
+    const file = join(folder, 'phone.png');
+    const { results } = await check({ '/': builtByScript }, { screenshot: file });
+    assert.ok(results.renderer.message.includes(file));
+    const png = readFileSync(file);
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    // IHDR: width and height in device pixels, twice the 390 x 844 viewport.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [780, 1688]);
+  });
+
+  test('a page that never finishes loading ends at the deadline with what was seen', async () => {
+    const { results } = await check(
+      { '/': page('<script src="/never.js"></script>', '<meta name="viewport" content="width=device-width">'), '/never.js': () => undefined },
+      { totalTimeoutMs: 4000 },
+    );
+    assert.equal(results.root.status, 'ok');
+    assert.deepEqual(results.time, { check: 'time', status: 'fail', message: 'did not finish within 4 s: the lines above are what the check reached.' });
+  });
+
+  test('the page may not make the check ask another loopback address', async () => {
+    const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
+    fixtures.push(inside);
+    const { results } = await check(
+      { '/': page(`<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">`) },
+      { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
+    );
+    assert.deepEqual(inside.requests, []);
+    assert.equal(results['private-hosts']?.status, 'warn');
+    assert.ok(results['private-hosts'].message.includes('127.0.0.2 is a loopback address'), results['private-hosts'].message);
+  });
+});
