@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { dashboardUrlVariable, defaultDashboardUrl } from '../app/dashboard_address';
+import { dashboardUrlVariable, defaultDashboardUrl } from '../config/dashboard_url';
 import { checkDashboard, type CheckResult } from './dashboard_checks';
 
 const projectRoot = join(__dirname, '..');

@@ -6,7 +6,7 @@ import { connect, type PeerCertificate } from 'node:tls';
 
 import { parse } from 'parse5';
 
-import { checkDashboardUrl } from '../app/dashboard_address';
+import { checkDashboardUrl } from '../config/dashboard_url';
 
 export type Status = 'ok' | 'warn' | 'fail';
 export type CheckResult = { check: string; status: Status; message: string };
@@ -383,7 +383,7 @@ export async function checkDashboard(address: string, options: CheckOptions = {}
   const settings = { ...defaults, ...options };
   const results: CheckResult[] = [];
   try {
-    checkDashboardUrl(address);
+    checkDashboardUrl(address, 'the command line');
   } catch (error) {
     return [{ check: 'address', status: 'fail', message: (error as Error).message }];
   }
