@@ -4,29 +4,27 @@
 // bad address fails the bundle with the message and no bundle is written; the
 // app carries the address and none of the rules.
 /* global __dirname, __filename */
-const { dirname, join } = require('node:path');
+const { join } = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
 const projectRoot = join(__dirname, '..');
 const settingsModule = join(projectRoot, 'app', 'build_settings.ts');
-// Expo's development env module makes the project's .env files modules of
-// their own (so that an edit reaches the app without a restart).
-const envModule = /[\\/]\.env(\.[\w.-]+)?$/;
 
 /** @returns {typeof import('./dashboard_url')} */
 const rules = () => requireTs('./dashboard_url.ts', __filename);
 
 /** The address for this build, checked. */
-function checkedAddress({ asStarted }) {
+function checkedAddress() {
   const { checkDashboardUrl, configuredDashboardUrl, dashboardUrlVariable, DashboardUrlError } = rules();
   const { value, source } = configuredDashboardUrl(projectRoot);
   const url = checkDashboardUrl(value, source);
   // The dev server's workers keep the environment it started with, and its
   // transform cache is keyed on it: a .env edited since is not this build's.
   const loaded = process.env.EXPO_PUBLIC_DASHBOARD_URL;
-  if (asStarted && source !== 'the shell' && loaded !== undefined && loaded !== value) {
+  if (source !== 'the shell' && loaded !== undefined && loaded !== value) {
     throw new DashboardUrlError(
-      `${dashboardUrlVariable} in ${source} changed after the dev server started: restart it to build with the new address.`,
+      `${dashboardUrlVariable} changed (now from ${source}) after the dev server started: ` +
+        'restart it to build with the new address.',
     );
   }
   return url;
@@ -49,20 +47,7 @@ module.exports = function dashboardUrlPlugin({ types: t }) {
           if (declarators.length !== 1) {
             throw program.buildCodeFrameError('expected one `export const dashboardUrl = ...` to fill in');
           }
-          declarators[0].get('init').replaceWith(t.stringLiteral(checkedAddress({ asStarted: true })));
-        } else if (filename && envModule.test(filename) && dirname(filename) === projectRoot) {
-          // The app never reads the address from there: keep the raw value,
-          // good or bad, out of the development bundle, and refuse a bad one.
-          const { dashboardUrlVariable } = rules();
-          program.traverse({
-            ObjectProperty(property) {
-              const { key } = property.node;
-              if (t.isStringLiteral(key, { value: dashboardUrlVariable }) || t.isIdentifier(key, { name: dashboardUrlVariable })) {
-                checkedAddress({ asStarted: false });
-                property.remove();
-              }
-            },
-          });
+          declarators[0].get('init').replaceWith(t.stringLiteral(checkedAddress()));
         }
       },
     },

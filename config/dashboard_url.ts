@@ -33,7 +33,6 @@ function masked(value: string): string {
 // A host name a browser can look up: ASCII labels of letters, digits and
 // hyphens, as the engine sends it after IDN conversion.
 function hostProblem(host: string): string | undefined {
-  if (host === '') return 'it has no host';
   if (host.endsWith('.')) return `its host "${host}" ends with a dot`;
   if (host.length > 253) return `its host is ${host.length} characters long, more than 253`;
   for (const label of host.split('.')) {
@@ -49,6 +48,7 @@ function hostProblem(host: string): string | undefined {
 function examine(value: string): { problem: string } | { url: string } {
   const fail = (problem: string) => ({ problem });
   if (/[\s\u0000-\u001f\u007f]/u.test(value)) return fail('it contains spaces or other white space');
+  if (masked(value) !== value) return fail('it carries credentials (a user name or password)');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1];
   if (scheme === undefined) return fail('it has no scheme: it must start with https://');
   if (scheme.toLowerCase() !== 'https') return fail(`its scheme is "${scheme}:", not "https:"`);
@@ -58,7 +58,6 @@ function examine(value: string): { problem: string } | { url: string } {
   const authorityEnd = rest.search(/[/?#\\]/);
   const authority = authorityEnd === -1 ? rest : rest.slice(0, authorityEnd);
   const tail = authorityEnd === -1 ? '' : rest.slice(authorityEnd);
-  if (authority.includes('@')) return fail('it carries credentials (user name or password)');
 
   const bracketed = /^(\[[^\]]*\])(?::(.*))?$/.exec(authority);
   const colon = authority.lastIndexOf(':');
@@ -70,20 +69,20 @@ function examine(value: string): { problem: string } | { url: string } {
   if (port !== undefined && !(/^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)) {
     return fail(`its port "${port}" is not a number from 1 to 65535`);
   }
+  if (host === '') return fail('it has no host');
+  if (bracketed && !isIPv6(host.slice(1, -1))) return fail(`its host "${host}" is not an IPv6 address`);
+  // Browsers read a name whose last label is a number as an IPv4 address in
+  // some short or hexadecimal form too: only the dotted quad is taken.
+  if (!bracketed && !isIPv4(host) && /^(0x[0-9a-f]*|[0-9]+)$/i.test(host.slice(host.lastIndexOf('.') + 1))) {
+    return fail(`its host "${host}" is not an IPv4 address in dotted form (four numbers from 0 to 255)`);
+  }
   let parsed: URL;
   try {
     parsed = new URL(`https://${host}/`);
   } catch {
-    return fail(host === '' ? 'it has no host' : `its host "${host}" is not a valid host name`);
+    return fail(`its host "${host}" is not a valid host name`);
   }
-  if (bracketed) {
-    if (!isIPv6(host.slice(1, -1))) return fail(`its host "${host}" is not an IPv6 address`);
-  } else if (!isIPv4(host)) {
-    // Browsers read a name whose last label is a number as an IPv4 address in
-    // some short or hexadecimal form: only the dotted quad is taken.
-    if (/^(0x[0-9a-f]*|[0-9]+)$/i.test(host.slice(host.lastIndexOf('.') + 1))) {
-      return fail(`its host "${host}" is not an IPv4 address in dotted form (four numbers from 0 to 255)`);
-    }
+  if (!bracketed && !isIPv4(host)) {
     const problem = hostProblem(parsed.hostname);
     if (problem) return fail(problem);
   }
