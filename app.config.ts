@@ -3,7 +3,10 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // A bad dashboard address stops `expo config` and `expo prebuild` here, before
 // anything is generated; bundles are checked again where the address goes in.
-const dashboardUrlRules = requireTs('./config/dashboard_url.ts', __filename) as typeof import('./config/dashboard_url');
+const dashboardUrlRules = requireTs(
+  './config/dashboard_url.ts',
+  __filename,
+) as typeof import('./config/dashboard_url');
 const configuredDashboard = dashboardUrlRules.configuredDashboardUrl(__dirname);
 dashboardUrlRules.checkDashboardUrl(configuredDashboard.value, configuredDashboard.source);
 

@@ -7,7 +7,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTs } = require('tsx/cjs/api');
 
 /** @type {typeof import('./config/dashboard_url')} */
-const { checkDashboardUrl, configuredDashboardUrl, DashboardUrlError } = requireTs('./config/dashboard_url.ts', __filename);
+const { checkDashboardUrl, configuredDashboardUrl, DashboardUrlError } = requireTs(
+  './config/dashboard_url.ts',
+  __filename,
+);
 
 const config = getDefaultConfig(__dirname);
 
@@ -67,7 +70,7 @@ const enhanceMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (metroMiddleware, server) => {
   const middleware = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
   return (request, response, next) => {
-    if (!/\.bundle(\?|$)/.test(request.url ?? '')) return middleware(request, response, next);
+    if (!/\.bundle([?/]|$)/.test(request.url ?? '')) return middleware(request, response, next);
     try {
       checkedForRequest();
     } catch (error) {

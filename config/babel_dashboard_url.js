@@ -41,7 +41,9 @@ module.exports = function dashboardUrlPlugin({ types: t }) {
           program.traverse({
             VariableDeclarator(declarator) {
               const exported = declarator.parentPath.parentPath?.isExportNamedDeclaration();
-              if (exported && t.isIdentifier(declarator.node.id, { name: 'dashboardUrl' })) declarators.push(declarator);
+              if (exported && t.isIdentifier(declarator.node.id, { name: 'dashboardUrl' })) {
+                declarators.push(declarator);
+              }
             },
           });
           if (declarators.length !== 1) {

@@ -38,8 +38,12 @@ function hostProblem(host: string): string | undefined {
   for (const label of host.split('.')) {
     if (label === '') return `its host "${host}" has an empty label`;
     if (label.length > 63) return `its host "${host}" has a label longer than 63 characters`;
-    if (!/^[a-z0-9-]+$/.test(label)) return `its host "${host}" has a label with other characters than letters, digits and hyphens`;
-    if (label.startsWith('-') || label.endsWith('-')) return `its host "${host}" has a label starting or ending with a hyphen`;
+    if (!/^[a-z0-9-]+$/.test(label)) {
+      return `its host "${host}" has a label with other characters than letters, digits and hyphens`;
+    }
+    if (label.startsWith('-') || label.endsWith('-')) {
+      return `its host "${host}" has a label starting or ending with a hyphen`;
+    }
   }
   return undefined;
 }
@@ -47,7 +51,10 @@ function hostProblem(host: string): string | undefined {
 /** What is wrong with the address, or its normalised form. */
 function examine(value: string): { problem: string } | { url: string } {
   const fail = (problem: string) => ({ problem });
-  if (/[\s\u0000-\u001f\u007f]/u.test(value)) return fail('it contains spaces or other white space');
+  if (value === '') return fail('it is empty');
+  if (/[\s\u0000-\u001f\u007f]/u.test(value)) {
+    return fail('it contains spaces, other white space or control characters');
+  }
   if (masked(value) !== value) return fail('it carries credentials (a user name or password)');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1];
   if (scheme === undefined) return fail('it has no scheme: it must start with https://');
@@ -93,7 +100,9 @@ function examine(value: string): { problem: string } | { url: string } {
   const path = tail.slice(0, pathEnd);
   if (path.includes('\\')) return fail('its path has a backslash: the path must be "/"');
   if (path !== '' && path !== '/') return fail(`its path is "${path}": the path must be "/"`);
-  if (query !== -1 && (fragment === -1 || query < fragment)) return fail('it has a query ("?..."): it must have none');
+  if (query !== -1 && (fragment === -1 || query < fragment)) {
+    return fail('it has a query ("?..."): it must have none');
+  }
   if (fragment !== -1) return fail('it has a fragment ("#..."): it must have none');
   if (path === '') return fail('it lacks the trailing slash: the path must be "/"');
   return { url: new URL(`https://${host}${port === undefined ? '' : `:${port}`}/`).href };

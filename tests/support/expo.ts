@@ -64,8 +64,14 @@ export async function startExpo(cwd: string) {
       if (output.includes(`Waiting on http://localhost:${port}`)) finish();
       else if (child.exitCode !== null) finish(new Error(`expo start ended:\n${output}`));
     }, 200);
+    // Not a measure: only so that a server that never comes up is not left behind.
+    const giveUp = setTimeout(() => {
+      stop();
+      finish(new Error(`expo start did not come up:\n${output}`));
+    }, 180_000);
     const finish = (error?: Error) => {
       clearInterval(poll);
+      clearTimeout(giveUp);
       if (error) reject(error);
       else resolve();
     };
