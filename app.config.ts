@@ -1,4 +1,4 @@
-import type { ExpoConfig } from 'expo/config';
+import { ConfigError, type ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
 // A bad dashboard address stops `expo config` and `expo prebuild` here, before
@@ -8,7 +8,13 @@ const dashboardUrlRules = requireTs(
   __filename,
 ) as typeof import('./config/dashboard_url');
 const configuredDashboard = dashboardUrlRules.configuredDashboardUrl(__dirname);
-dashboardUrlRules.checkDashboardUrl(configuredDashboard.value, configuredDashboard.source);
+try {
+  dashboardUrlRules.checkDashboardUrl(configuredDashboard.value, configuredDashboard.source);
+} catch (error) {
+  // Expo's CLI prints its own config errors once, without a stack.
+  if (error instanceof dashboardUrlRules.DashboardUrlError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+  throw error;
+}
 
 const { appTitle, supportedLocales } = requireTs(
   './app/build_settings.ts',

@@ -19,9 +19,8 @@ export class DashboardUrlError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DashboardUrlError';
-    // A bad setting, not a bug: the message is all a deployer needs, and an
-    // empty stack keeps Expo's CLI from printing it a second time.
-    this.stack = '';
+    // A bad setting, not a bug: the message is all a deployer needs.
+    this.stack = `${this.name}: ${message}`;
   }
 }
 
