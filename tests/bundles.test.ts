@@ -68,7 +68,14 @@ describe('an address from .env', () => {
     }
   });
 
-  // The issue's own example, and one whose credentials must stay out of the log.
+  test('another one right after builds with its own, not from the warm cache', () => {
+    writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://next-customer.example/\n');
+    const bundle = bundleOf(exportBundles(undefined, 'from-env-next', ['android'], project), 'android');
+    expect(bundle.includes('https://next-customer.example/')).toBe(true);
+    expect(bundle.includes('xn--bcher-kva')).toBe(false);
+  });
+
+  // A deployer's typo, and a value whose credentials must stay out of the log.
   const refused = [
     ['http://evil.example/dash/', 'EXPO_PUBLIC_DASHBOARD_URL from .env is "http://evil.example/dash/": its scheme is "http:"'],
     [
