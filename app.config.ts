@@ -1,8 +1,21 @@
-import type { ExpoConfig } from 'expo/config';
+import { ConfigError, type ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
-// The app's own settings module, loaded with its check: a bad dashboard
-// address stops `expo start`, `expo export` and `expo prebuild` right here.
+// A bad dashboard address stops `expo config` and `expo prebuild` here, before
+// anything is generated; bundles are checked again where the address goes in.
+const dashboardUrlRules = requireTs(
+  './config/dashboard_url.ts',
+  __filename,
+) as typeof import('./config/dashboard_url');
+const configuredDashboard = dashboardUrlRules.configuredDashboardUrl(__dirname);
+try {
+  dashboardUrlRules.checkDashboardUrl(configuredDashboard.value, configuredDashboard.source);
+} catch (error) {
+  // Expo's CLI prints its own config errors once, without a stack.
+  if (error instanceof dashboardUrlRules.DashboardUrlError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+  throw error;
+}
+
 const { appTitle, supportedLocales } = requireTs(
   './app/build_settings.ts',
   __filename,

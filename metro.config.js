@@ -1,24 +1,87 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTs } = require('tsx/cjs/api');
+
+/** @type {typeof import('./config/dashboard_url')} */
+const { checkDashboardUrl, configuredDashboardUrl, DashboardUrlError } = requireTs(
+  './config/dashboard_url.ts',
+  __filename,
+);
 
 const config = getDefaultConfig(__dirname);
 
 // Expo inlines EXPO_PUBLIC_* values and, on web, the app config while it
-// transforms a file, but Metro's transform cache is keyed by file content and
+// transforms a file, and the build puts the dashboard address into the
+// settings module, but Metro's transform cache is keyed by file content and
 // options only: a build with another dashboard address would reuse the last
-// one's output. Keying the cache on those values keeps it warm while they stay
-// the same. Only a digest goes into the key, never the values themselves.
-function buildSettingsDigest() {
+// one's output. Keying the cache on those values (and on the code that inlines
+// the address) keeps it warm while they stay the same. Only a digest goes into
+// the key, never the values themselves.
+function buildSettingsDigest(dashboardUrl) {
   const publicEnv = Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((name) => [name, process.env[name]]);
   const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-  return createHash('sha256').update(JSON.stringify([publicEnv, exp])).digest('hex').slice(0, 16);
+  const inliner = ['babel_dashboard_url.js', 'dashboard_url.ts'].map((file) =>
+    readFileSync(join(__dirname, 'config', file), 'utf8'),
+  );
+  return createHash('sha256')
+    .update(JSON.stringify([publicEnv, exp, dashboardUrl, inliner]))
+    .digest('hex')
+    .slice(0, 16);
 }
 
-config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest()}`;
+const started = configuredDashboardUrl(__dirname);
+
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest(started.value)}`;
+
+// The dev server builds with the address it started with (its transforms are
+// cached and its workers keep their environment), while Expo rereads .env
+// files as they change. Each bundle request looks at them again: a bad address
+// fails the request with the message, another good one is reported and the
+// server keeps serving the one it started with.
+let lastReport;
+function report(message, log) {
+  if (message !== lastReport) log(message);
+  lastReport = message;
+}
+
+function checkedForRequest() {
+  const now = configuredDashboardUrl(__dirname);
+  const url = checkDashboardUrl(now.value, now.source);
+  const startedUrl = checkDashboardUrl(started.value, started.source);
+  if (url === startedUrl) {
+    lastReport = undefined;
+    return;
+  }
+  report(
+    `The dashboard address is now ${url} (from ${now.source}); this dev server keeps serving ${startedUrl}: ` +
+      'restart it to use the new address.',
+    console.warn,
+  );
+}
+
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (metroMiddleware, server) => {
+  const middleware = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
+  return (request, response, next) => {
+    if (!/\.bundle([?/]|$)/.test(request.url ?? '')) return middleware(request, response, next);
+    try {
+      checkedForRequest();
+    } catch (error) {
+      if (!(error instanceof DashboardUrlError)) throw error;
+      report(error.message, console.error);
+      response.writeHead(500, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ type: 'DashboardUrlError', message: error.message, errors: [] }));
+      return;
+    }
+    return middleware(request, response, next);
+  };
+};
 
 module.exports = config;

@@ -1,12 +1,10 @@
-// Build-time settings: the single source read by app.config.ts (in Node, at
-// config time) and by the app (inlined into the bundle by Expo's env plugin).
-import { checkDashboardUrl, defaultDashboardUrl } from './dashboard_address';
+// Build-time settings, read by app.config.ts and by the app.
 
 export const appTitle = 'Kelvarin';
 
 export const supportedLocales = ['en-US'] as const;
 
-// Kept as one literal member expression so that Expo's Babel plugin can inline it.
-export const dashboardUrl = checkDashboardUrl(
-  process.env.EXPO_PUBLIC_DASHBOARD_URL ?? defaultDashboardUrl,
-);
+// The build replaces this with the checked dashboard address, from
+// EXPO_PUBLIC_DASHBOARD_URL (config/babel_dashboard_url.js): the app reads a
+// plain string. The placeholder is what tools that skip the build see.
+export const dashboardUrl: string = 'about:blank#set-by-the-build';

@@ -2,12 +2,10 @@
 // Checks the configured dashboard address (or another) the way the app's
 // engines will see it. Exits 1 when a check fails, 2 when it cannot run.
 import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { getEnvFiles, isEnabled, parseEnvFiles } from '@expo/env';
-
-import { checkDashboardUrl, dashboardUrlVariable, defaultDashboardUrl } from '../app/dashboard_address';
+import { checkDashboardUrl, configuredDashboardUrl } from '../config/dashboard_url';
 import { findChromium } from '../support/chromium';
 import { printable, shownAddress } from './dashboard_check/printable';
 import { checkDashboard, type CheckResult } from './dashboard_check/run';
@@ -21,26 +19,6 @@ const usage =
   '  --ca-file <pem>     trust this CA too, on top of the system\'s (for a test server)\n' +
   '  --screenshot <png>  save the page as the phone shows it (needs Chromium)\n' +
   '  --help              print this and exit';
-
-/**
- * The address a release build gets and where it comes from: the shell first,
- * then the .env files Expo reads for production, through Expo's own loader.
- */
-function configuredAddress(root: string, env: NodeJS.ProcessEnv = process.env): { value: string; source: string } {
-  const shell = env[dashboardUrlVariable];
-  if (shell !== undefined) return { value: shell, source: 'the shell' };
-  // EXPO_NO_DOTENV turns the files off for the build; so here.
-  const files = isEnabled() ? getEnvFiles({ mode: 'production', silent: true }).map((file) => join(root, file)) : [];
-  for (const file of files) {
-    const value = parseEnvFiles([file], { systemEnv: env }).env[dashboardUrlVariable];
-    if (value !== undefined) {
-      // Expanded as the build expands it, with every file in play.
-      const expanded = parseEnvFiles(files, { systemEnv: env }).env[dashboardUrlVariable] ?? value;
-      return { value: expanded, source: relative(root, file) };
-    }
-  }
-  return { value: defaultDashboardUrl, source: 'the default' };
-}
 
 class UsageError extends Error {}
 
@@ -80,20 +58,14 @@ async function main() {
     console.log(usage);
     return;
   }
-  const { value, source } = args.address !== undefined ? { value: args.address, source: 'the command line' } : configuredAddress(projectRoot);
+  const { value, source } = args.address !== undefined ? { value: args.address, source: 'the command line' } : configuredDashboardUrl(projectRoot, 'production');
   const ca = args['ca-file'] === undefined ? undefined : readFileSync(args['ca-file'], 'utf8');
   const chromium = findChromium();
   const results = await checkDashboard(value, {
     ca,
     chromium,
     screenshot: args.screenshot,
-    rule: (address) => {
-      try {
-        return checkDashboardUrl(address);
-      } catch (error) {
-        throw new Error(`${(error as Error).message.replace(/\.?$/, '')} (from ${source}).`);
-      }
-    },
+    rule: (address) => checkDashboardUrl(address, source),
   });
   const totals = summary(results);
   const address = shownAddress(value);

@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo, filesOf, temporaryFolder } from './support/expo';
+import { copyOfProject, expo, filesOf, startExpo, temporaryFolder } from './support/expo';
 
 jest.setTimeout(300_000);
 
@@ -9,10 +9,10 @@ const first = 'https://first-customer.example/';
 const second = 'https://second-customer.example:8443/';
 const folder = temporaryFolder();
 
-function exportBundles(url: string, name: string, platforms: string[]) {
+function exportBundles(url: string | undefined, name: string, platforms: string[], cwd?: string) {
   const output = join(folder, name);
   const args = ['export', '--output-dir', output, ...platforms.flatMap((p) => ['--platform', p])];
-  const run = expo(args, url);
+  const run = expo(args, url, cwd);
   expect(run.output).not.toMatch(/error/i);
   expect(run.status).toBe(0);
   return output;
@@ -24,9 +24,21 @@ const bundleOf = (output: string, platform: string) => {
   return bundles[0];
 };
 
-test('the android, ios and web bundles build and carry the address set for the build', () => {
+// Expo may make the output folder before bundling; nothing may be in it.
+const written = (output: string) => (existsSync(output) ? readdirSync(output, { recursive: true }) : []);
+
+// What the address rules leave in code that carries them: none of it belongs in an app bundle.
+const ruleText = /DashboardUrlError|A dashboard address is|dashboard_url|EXPO_PUBLIC_DASHBOARD_URL|configuredDashboard/g;
+// Only what matched, so that a failure does not print a whole bundle.
+const rulesIn = (bundle: string) => bundle.match(ruleText) ?? [];
+
+test('the android, ios and web bundles build and carry the address set for the build, and no rules', () => {
   const output = exportBundles(first, 'first', ['android', 'ios', 'web']);
-  for (const platform of ['android', 'ios', 'web']) expect(bundleOf(output, platform)).toContain(first);
+  for (const platform of ['android', 'ios', 'web']) {
+    const bundle = bundleOf(output, platform);
+    expect(bundle).toContain(first);
+    expect(rulesIn(bundle)).toEqual([]);
+  }
   // The end-to-end tests' rebuild hook is for their builds only.
   expect(bundleOf(output, 'web')).not.toContain('kelvarinRebuild');
 });
@@ -39,12 +51,131 @@ test.each(['android', 'web'])('the next %s build with another address carries it
   expect(bundle).not.toContain(first);
 });
 
-test('a bad address stops the export with the value and the rule, and writes nothing', () => {
-  const output = join(folder, 'refused');
-  const run = expo(['export', '--platform', 'android', '--output-dir', output], 'http://dashboard.example/');
-  expect(run.status).not.toBe(0);
-  expect(run.output).toContain(
-    'EXPO_PUBLIC_DASHBOARD_URL is "http://dashboard.example/": it must be an absolute https: address',
+describe('an address from .env', () => {
+  const project = copyOfProject();
+
+  test('goes into the android and web bundles as the engine loads it, expanded and normalised', () => {
+    writeFileSync(
+      join(project, '.env'),
+      'DASHBOARD_HOST=Bücher.Example\nEXPO_PUBLIC_DASHBOARD_URL=HTTPS://${DASHBOARD_HOST}:443/\n',
+    );
+    const output = exportBundles(undefined, 'from-env', ['android', 'web'], project);
+    for (const platform of ['android', 'web']) {
+      const bundle = bundleOf(output, platform);
+      expect(bundle.includes('https://xn--bcher-kva.example/')).toBe(true);
+      expect(bundle.match(/cher\.Example|HTTPS:\/\//g) ?? []).toEqual([]);
+      expect(rulesIn(bundle)).toEqual([]);
+    }
+  });
+
+  test('another one right after builds with its own, not from the warm cache', () => {
+    writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://next-customer.example/\n');
+    const bundle = bundleOf(exportBundles(undefined, 'from-env-next', ['android'], project), 'android');
+    expect(bundle.includes('https://next-customer.example/')).toBe(true);
+    expect(bundle.includes('xn--bcher-kva')).toBe(false);
+  });
+
+  // A deployer's typo, and a value whose credentials must stay out of the log.
+  const refused = [
+    ['http://evil.example/dash/', 'EXPO_PUBLIC_DASHBOARD_URL from .env is "http://evil.example/dash/": its scheme is "http:"'],
+    [
+      'https://ops:hunter2@evil.example/',
+      'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://***@evil.example/": it carries credentials',
+    ],
+  ];
+  const commands = [
+    ['export', 'android', (out: string) => ['export', '--platform', 'android', '--output-dir', out]],
+    ['export', 'web', (out: string) => ['export', '--platform', 'web', '--output-dir', out]],
+    [
+      'export:embed',
+      'android',
+      (out: string) => ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', join(out, 'main.jsbundle')],
+    ],
+  ] as const;
+  const cases = commands.flatMap(([command, platform, args]) =>
+    refused.map(([value, message]) => ({ command, platform, args, value, message })),
   );
-  expect(existsSync(output)).toBe(false);
+
+  test.each(cases)('a bad one stops $command for $platform with the message once, writing nothing: $value', (run) => {
+    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${run.value}\n`);
+    const output = join(folder, `refused-${run.command}-${run.platform}-${run.value.length}`);
+    const { status, output: log } = expo(run.args(output), undefined, project);
+    expect(status).not.toBe(0);
+    expect(log.split(run.message)).toHaveLength(2);
+    expect(log).not.toContain('hunter2');
+    expect(written(output)).toEqual([]);
+  });
+
+  // The same refusal where the address goes into the bundle, for whatever
+  // reaches Metro without app.config.ts having looked at the value first.
+  test.each(['android', 'web'])('a bad one fails the %s bundle itself, with the message once', (platform) => {
+    const configFile = join(project, 'app.config.ts');
+    const config = readFileSync(configFile, 'utf8');
+    const earlyCheck = /^.*checkDashboardUrl\(configuredDashboard.*$/m;
+    expect(config).toMatch(earlyCheck);
+    writeFileSync(configFile, config.replace(earlyCheck, ''));
+    try {
+      writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://dashboard.example/board\n');
+      const output = join(folder, `refused-transform-${platform}`);
+      const { status, output: log } = expo(['export', '--platform', platform, '--output-dir', output], undefined, project);
+      expect(status).not.toBe(0);
+      const message = 'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://dashboard.example/board": its path is "/board"';
+      expect(log.split(message)).toHaveLength(2);
+      expect(written(output)).toEqual([]);
+    } finally {
+      writeFileSync(configFile, config);
+    }
+  });
+});
+
+describe('the dev server, when .env changes under it', () => {
+  const project = copyOfProject();
+  const good = 'https://good.example/';
+  const bad = 'https://bad.example/board';
+  let server: Awaited<ReturnType<typeof startExpo>>;
+
+  beforeAll(async () => {
+    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${good}\n`);
+    server = await startExpo(project);
+  });
+  afterAll(() => server?.stop());
+
+  const bundle = async (platform: string) => {
+    const response = await fetch(`${server.origin}/app/main.bundle?platform=${platform}&dev=true&minify=false`);
+    const body = await response.text();
+    // What the app reads: the settings module's constant.
+    return { status: response.status, body, dashboardUrl: /(?:var|const) dashboardUrl = "([^"]*)";/.exec(body)?.[1] };
+  };
+
+  test.each(['android', 'web'])('%s: a bad address fails the next bundle with the message, never carrying it', async (platform) => {
+    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${good}\n`);
+    const before = await bundle(platform);
+    expect(before.status).toBe(200);
+    expect(before.dashboardUrl).toBe(good);
+
+    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${bad}\n`);
+    const after = await bundle(platform);
+    const message = `EXPO_PUBLIC_DASHBOARD_URL from .env is "${bad}": its path is "/board"`;
+    // An error answer, not a bundle.
+    expect(after.status).toBe(500);
+    expect(JSON.parse(after.body)).toMatchObject({ type: 'DashboardUrlError', message: expect.stringContaining(message) });
+    expect(server.output()).toContain(message);
+  });
+
+  test('another good address is reported and the server keeps serving the one it started with', async () => {
+    writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://other.example/\n');
+    const { status, dashboardUrl } = await bundle('android');
+    expect(status).toBe(200);
+    expect(dashboardUrl).toBe(good);
+    // A platform not bundled yet would be the first to read the edited file:
+    // it stops rather than mixing addresses in one server's transform cache.
+    const ios = await bundle('ios');
+    expect(ios.status).toBe(500);
+    expect(ios.dashboardUrl).toBeUndefined();
+    expect(ios.body).toContain('EXPO_PUBLIC_DASHBOARD_URL changed (now from .env) after the dev server started: restart it');
+    expect(server.output()).toContain(
+      `The dashboard address is now https://other.example/ (from .env); this dev server keeps serving ${good}: ` +
+        'restart it to use the new address.',
+    );
+  });
 });

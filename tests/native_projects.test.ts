@@ -212,6 +212,6 @@ test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
   const run = expo(['prebuild', '--no-install', '--platform', 'android'], 'https://dashboard.example/?x=1', project);
   expect(run.status).not.toBe(0);
-  expect(run.output).toContain('EXPO_PUBLIC_DASHBOARD_URL is "https://dashboard.example/?x=1"');
+  expect(run.output).toContain('EXPO_PUBLIC_DASHBOARD_URL from the shell is "https://dashboard.example/?x=1"');
   expect(existsSync(join(project, 'android'))).toBe(false);
 });

@@ -1,6 +1,6 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { checkDashboardUrl } from '../../app/dashboard_address';
+import { checkDashboardUrl } from '../../config/dashboard_url';
 import { addressKind } from '../../scripts/dashboard_check/connection';
 import { checkDashboard, type CheckResult } from '../../scripts/dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate, type Certificate } from '../../support/certificates';
@@ -19,7 +19,7 @@ async function serve(routes: Record<string, Handler>, cert: Certificate = certif
 }
 
 // No Chromium here: these are the checks of what the server sends.
-const options = { ca: ca.cert, rule: checkDashboardUrl, requestTimeoutMs: 1000, totalTimeoutMs: 8000, maxBytes: 64 * 1024 };
+const options = { ca: ca.cert, rule: (address: string) => checkDashboardUrl(address, 'the command line'), requestTimeoutMs: 1000, totalTimeoutMs: 8000, maxBytes: 64 * 1024 };
 const check = (fixture: Fixture | string, more = {}) =>
   checkDashboard(typeof fixture === 'string' ? fixture : fixture.url, { ...options, ...more });
 const byCheck = (results: CheckResult[]) => Object.fromEntries(results.map((r) => [r.check, r]));

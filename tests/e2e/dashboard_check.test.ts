@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { checkDashboardUrl } from '../../app/dashboard_address';
+import { checkDashboardUrl } from '../../config/dashboard_url';
 import { addressKind } from '../../scripts/dashboard_check/connection';
 import { checkDashboard, type CheckResult } from '../../scripts/dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
@@ -22,7 +22,7 @@ const certificate = makeServerCertificate(ca);
 const fixtures: Fixture[] = [];
 const folder = mkdtempSync(join(tmpdir(), 'kelvarin-check-'));
 
-const options = { ca: ca.cert, chromium, rule: checkDashboardUrl, requestTimeoutMs: 5000, totalTimeoutMs: 30_000, settleMs: 1000 };
+const options = { ca: ca.cert, chromium, rule: (address: string) => checkDashboardUrl(address, 'the command line'), requestTimeoutMs: 5000, totalTimeoutMs: 30_000, settleMs: 1000 };
 
 async function check(routes: Record<string, Handler>, more: object = {}) {
   const fixture = await serve(routes, certificate);

@@ -1,19 +1,82 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 export const projectRoot = join(__dirname, '..', '..');
 
-/** Runs the Expo CLI of this project with a dashboard address of its own. */
-export function expo(args: string[], dashboardUrl: string, cwd = projectRoot) {
+// The environment of a run: no address of the caller's own, so that a run
+// without one takes it from the project's .env files or the default.
+function environment(dashboardUrl: string | undefined, extra: Record<string, string> = {}) {
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', ...extra };
+  delete env.EXPO_PUBLIC_DASHBOARD_URL;
+  delete env.__EXPO_ENV_LOADED;
+  // Jest's own: Expo would keep NODE_ENV=test (and its .env file choice) and
+  // take the run for one of its unit tests.
+  delete env.NODE_ENV;
+  delete env.JEST_WORKER_ID;
+  if (dashboardUrl !== undefined) env.EXPO_PUBLIC_DASHBOARD_URL = dashboardUrl;
+  return env as NodeJS.ProcessEnv;
+}
+
+/** Runs the Expo CLI of this project with a dashboard address of its own (or, undefined, none from the shell). */
+export function expo(args: string[], dashboardUrl: string | undefined, cwd = projectRoot) {
   const result = spawnSync('npx', ['expo', ...args], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl },
+    env: environment(dashboardUrl),
     encoding: 'utf8',
     timeout: 240_000,
   });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/** A free loopback port, for a server started in another process. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * `expo start` in a project, in watch mode as on a developer's machine (CI mode
+ * turns reloads off) and offline; resolves once it serves. `output()` is its
+ * terminal so far; `stop()` ends it.
+ */
+export async function startExpo(cwd: string) {
+  const port = await freePort();
+  const env = environment(undefined, { EXPO_OFFLINE: '1' });
+  delete env.CI;
+  const child = spawn('npx', ['expo', 'start', '--port', String(port)], { cwd, env, detached: true });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const stop = () => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+  };
+  await new Promise<void>((resolve, reject) => {
+    const poll = setInterval(() => {
+      if (output.includes(`Waiting on http://localhost:${port}`)) finish();
+      else if (child.exitCode !== null) finish(new Error(`expo start ended:\n${output}`));
+    }, 200);
+    // Not a measure: only so that a server that never comes up is not left behind.
+    const giveUp = setTimeout(() => {
+      stop();
+      finish(new Error(`expo start did not come up:\n${output}`));
+    }, 180_000);
+    const finish = (error?: Error) => {
+      clearInterval(poll);
+      clearTimeout(giveUp);
+      if (error) reject(error);
+      else resolve();
+    };
+  });
+  return { origin: `http://localhost:${port}`, output: () => output, stop };
 }
 
 export function temporaryFolder(): string {

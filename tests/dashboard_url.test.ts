@@ -1,0 +1,190 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  checkDashboardUrl,
+  configuredDashboardUrl,
+  DashboardUrlError,
+  dashboardUrlVariable,
+  defaultDashboardUrl,
+} from '../config/dashboard_url';
+
+const refusal = (value: string, source = 'the shell') => {
+  try {
+    checkDashboardUrl(value, source);
+  } catch (error) {
+    expect(error).toBeInstanceOf(DashboardUrlError);
+    return (error as Error).message;
+  }
+  throw new Error(`${JSON.stringify(value)} was accepted`);
+};
+
+describe('refused, with the part that is wrong', () => {
+  test.each([
+    ['http', 'http://dashboard.example/', 'scheme is "http:"'],
+    ['another scheme', 'ftp://dashboard.example/', 'scheme is "ftp:"'],
+    ['a relative address', '/dashboard/', 'no scheme'],
+    ['a scheme-relative address', '//dashboard.example/', 'no scheme'],
+    ['a host without a scheme', 'dashboard.example/', 'no scheme'],
+    ['"https:" without "//"', 'https:dashboard.example/', 'must be followed by "//"'],
+    ['"https:/" with one slash', 'https:/dashboard.example/', 'must be followed by "//"'],
+    ['no trailing slash', 'https://dashboard.example', 'lacks the trailing slash'],
+    ['no trailing slash after a port', 'https://dashboard.example:8443', 'lacks the trailing slash'],
+    ['a path', 'https://dashboard.example/board/', 'path is "/board/"'],
+    ['a path without trailing slash', 'https://dashboard.example/board', 'path is "/board"'],
+    ['"//" as the path', 'https://dashboard.example//', 'path is "//"'],
+    ['a backslash', 'https://dashboard.example\\', 'backslash'],
+    ['a query', 'https://dashboard.example/?tv=1', 'query'],
+    ['an empty query', 'https://dashboard.example/?', 'query'],
+    ['a query and no slash', 'https://dashboard.example?tv=1', 'query'],
+    ['a fragment', 'https://dashboard.example/#top', 'fragment'],
+    ['a leading space', ' https://dashboard.example/', 'white space'],
+    ['a trailing space', 'https://dashboard.example/ ', 'white space'],
+    ['a trailing newline', 'https://dashboard.example/\n', 'white space'],
+    ['a space in the host', 'https://dash board.example/', 'white space'],
+    ['a tab', 'https://dashboard.example/\t', 'white space'],
+    ['an empty value', '', 'it is empty'],
+    ['a control character', 'https://dashboard.example/\u0000', 'control characters'],
+    ['no host', 'https:///', 'no host'],
+    ['a port and no host', 'https://:8443/', 'no host'],
+    ['port 0', 'https://dashboard.example:0/', 'port "0"'],
+    ['a port out of range', 'https://dashboard.example:65536/', 'port "65536"'],
+    ['an empty port', 'https://dashboard.example:/', 'port ""'],
+    ['a port that is not a number', 'https://dashboard.example:https/', 'port "https"'],
+    ['an empty label', 'https://dashboard..example/', 'empty label'],
+    ['a leading dot', 'https://.dashboard.example/', 'empty label'],
+    ['a trailing dot', 'https://dashboard.example./', 'ends with a dot'],
+    ['a label starting with a hyphen', 'https://-dashboard.example/', 'hyphen'],
+    ['a label ending with a hyphen', 'https://dashboard-.example/', 'hyphen'],
+    ['a label of 64 characters', `https://${'a'.repeat(64)}.example/`, 'longer than 63'],
+    ['a host of 254 characters', `https://${`${'a'.repeat(49)}.`.repeat(5)}abcd/`, 'more than 253'],
+    ['an underscore', 'https://dash_board.example/', 'letters, digits and hyphens'],
+    ['a short IPv4 form', 'https://192.168.1/', 'IPv4'],
+    ['a hexadecimal IPv4 form', 'https://0x7f.0.0.1/', 'IPv4'],
+    ['an IPv4 part above 255', 'https://192.0.2.256/', 'IPv4'],
+    ['a bad IPv6 literal', 'https://[2001:db8::g]/', 'host'],
+  ])('%s', (_case, value, part) => {
+    const message = refusal(value);
+    expect(message).toContain(part);
+    expect(message).toContain(`${dashboardUrlVariable} from the shell is ${JSON.stringify(value)}: `);
+  });
+});
+
+test.each([
+  ['a plain host', 'https://dashboard.example/', 'https://dashboard.example/'],
+  ['a port', 'https://dashboard.example:8443/', 'https://dashboard.example:8443/'],
+  ['the highest port', 'https://dashboard.example:65535/', 'https://dashboard.example:65535/'],
+  ['the default port, dropped', 'https://dashboard.example:443/', 'https://dashboard.example/'],
+  ['capitals, lowered', 'HTTPS://Dashboard.Example/', 'https://dashboard.example/'],
+  ['an IPv6 literal', 'https://[2001:db8::1]/', 'https://[2001:db8::1]/'],
+  ['an IPv6 literal with a port, shortened', 'https://[0:0::1]:8443/', 'https://[::1]:8443/'],
+  ['an IPv4 address', 'https://192.0.2.10/', 'https://192.0.2.10/'],
+  ['an internationalised host, as ASCII', 'https://bücher.example/', 'https://xn--bcher-kva.example/'],
+  ['a punycode host', 'https://xn--bcher-kva.example/', 'https://xn--bcher-kva.example/'],
+  ['a label of 63 characters', `https://${'a'.repeat(63)}.example/`, `https://${'a'.repeat(63)}.example/`],
+  ['a host of 253 characters', `https://${`${'a'.repeat(49)}.`.repeat(5)}abc/`, `https://${`${'a'.repeat(49)}.`.repeat(5)}abc/`],
+  ['a single-label host', 'https://dashboard/', 'https://dashboard/'],
+])('accepts %s', (_case, value, loaded) => {
+  expect(checkDashboardUrl(value, 'the shell')).toBe(loaded);
+});
+
+test.each(['the shell', '.env.local', 'the command line'])('the message names where the value came from: %s', (source) => {
+  expect(refusal('https://dashboard.example/board', source)).toMatch(
+    new RegExp(`^${dashboardUrlVariable} from ${source.replace('.', '\\.')} is "https://dashboard\\.example/board": `),
+  );
+});
+
+test.each([
+  ['a password', 'https://ops:hunter2@dashboard.example/', 'https://***@dashboard.example/', 'credentials'],
+  ['a user name', 'https://hunter2@dashboard.example/', 'https://***@dashboard.example/', 'credentials'],
+  ['two "@"', 'https://ops:hun@ter2@dashboard.example/', 'https://***@dashboard.example/', 'credentials'],
+  ['no scheme', 'ops:hunter2@dashboard.example/', '***@dashboard.example/', 'credentials'],
+  ['another scheme', 'http://ops:hunter2@dashboard.example/', 'http://***@dashboard.example/', 'credentials'],
+  ['a space in the password', 'https://ops:hun ter2@dashboard.example/', 'https://***@dashboard.example/', 'white space'],
+])('the message never shows credentials: %s', (_case, value, shown, part) => {
+  const message = refusal(value);
+  expect(message).not.toMatch(/hunter2|ops|hun|ter2/);
+  expect(message).toContain(`is ${JSON.stringify(shown)}: `);
+  expect(message).toContain(part);
+});
+
+describe('the configured value', () => {
+  let root: string;
+  const saved = { ...process.env };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kelvarin-env-'));
+    delete process.env[dashboardUrlVariable];
+    delete process.env.__EXPO_ENV_LOADED;
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    process.env = { ...saved };
+  });
+  const write = (files: Record<string, string>) => {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  };
+
+  test.each([
+    ['no file: the default', 'production', {}, defaultDashboardUrl, 'the default'],
+    ['.env', 'production', { '.env': `${dashboardUrlVariable}=https://a.example/\n` }, 'https://a.example/', '.env'],
+    [
+      '.env.local over .env',
+      'production',
+      { '.env': `${dashboardUrlVariable}=https://a.example/\n`, '.env.local': `${dashboardUrlVariable}=https://b.example/\n` },
+      'https://b.example/',
+      '.env.local',
+    ],
+    [
+      '.env.production for an export',
+      'production',
+      {
+        '.env.production': `${dashboardUrlVariable}=https://prod.example/\n`,
+        '.env.development': `${dashboardUrlVariable}=https://dev.example/\n`,
+      },
+      'https://prod.example/',
+      '.env.production',
+    ],
+    [
+      '.env.development for the dev server',
+      'development',
+      {
+        '.env.production': `${dashboardUrlVariable}=https://prod.example/\n`,
+        '.env.development': `${dashboardUrlVariable}=https://dev.example/\n`,
+      },
+      'https://dev.example/',
+      '.env.development',
+    ],
+    [
+      'a file that does not set it is passed over',
+      'production',
+      { '.env.local': 'OTHER=1\n', '.env': `${dashboardUrlVariable}=https://a.example/\n` },
+      'https://a.example/',
+      '.env',
+    ],
+    [
+      'expansion of another variable, across files',
+      'production',
+      { '.env': 'HOST=expanded.example\n', '.env.local': `${dashboardUrlVariable}=https://\${HOST}/\n` },
+      'https://expanded.example/',
+      '.env.local',
+    ],
+  ])('%s', (_case, mode, files, value, source) => {
+    write(files);
+    expect(configuredDashboardUrl(root, mode)).toEqual({ value, source });
+  });
+
+  test('the shell wins over the files', () => {
+    write({ '.env': `${dashboardUrlVariable}=https://a.example/\n` });
+    process.env[dashboardUrlVariable] = 'https://shell.example/';
+    expect(configuredDashboardUrl(root, 'production')).toEqual({ value: 'https://shell.example/', source: 'the shell' });
+  });
+
+  test('a value Expo loaded from a file is still the file\'s, and read as the file has it now', () => {
+    write({ '.env': `${dashboardUrlVariable}=http://edited.example/\n` });
+    // As in a build worker: Expo's loader copied .env into the environment and marked the key.
+    process.env[dashboardUrlVariable] = 'https://loaded.example/';
+    process.env.__EXPO_ENV_LOADED = JSON.stringify([dashboardUrlVariable]);
+    expect(configuredDashboardUrl(root, 'production')).toEqual({ value: 'http://edited.example/', source: '.env' });
+  });
+});
