@@ -204,7 +204,7 @@ test('unreachable hosts end in one clear line each', async () => {
 
 test.each([
   ['a path', 'https://dashboard.example/path', 'the path "/"'],
-  ['a query with a token', 'https://dashboard.example/?token=abc123', 'no query'],
+  ['a query with a token', 'https://dashboard.example/?token=abc123', 'it has a query'],
 ])('an address with %s fails on the build rules and goes nowhere', async (_case, address, words) => {
   const results = await check(address);
   expect(results).toEqual([{ check: 'address', status: 'fail', message: expect.stringContaining(words) }]);
