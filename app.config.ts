@@ -12,7 +12,8 @@ try {
   dashboardUrlRules.checkDashboardUrl(configuredDashboard.value, configuredDashboard.source);
 } catch (error) {
   // Expo's CLI prints its own config errors once, without a stack.
-  if (error instanceof dashboardUrlRules.DashboardUrlError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+  if (error instanceof dashboardUrlRules.DashboardUrlError)
+    throw new ConfigError(error.message, 'INVALID_CONFIG');
   throw error;
 }
 

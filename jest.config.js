@@ -5,7 +5,10 @@
 const platform = (name) => ({
   preset: `jest-expo/${name}`,
   roots: ['<rootDir>/tests/app'],
-  setupFiles: [...require(`jest-expo/${name}/jest-preset`).setupFiles, '<rootDir>/tests/app/setup.ts'],
+  setupFiles: [
+    ...require(`jest-expo/${name}/jest-preset`).setupFiles,
+    '<rootDir>/tests/app/setup.ts',
+  ],
 });
 
 module.exports = {

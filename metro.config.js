@@ -68,7 +68,9 @@ function checkedForRequest() {
 
 const enhanceMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (metroMiddleware, server) => {
-  const middleware = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
+  const middleware = enhanceMiddleware
+    ? enhanceMiddleware(metroMiddleware, server)
+    : metroMiddleware;
   return (request, response, next) => {
     if (!/\.bundle([?/]|$)/.test(request.url ?? '')) return middleware(request, response, next);
     try {
@@ -77,7 +79,9 @@ config.server.enhanceMiddleware = (metroMiddleware, server) => {
       if (!(error instanceof DashboardUrlError)) throw error;
       report(error.message, console.error);
       response.writeHead(500, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ type: 'DashboardUrlError', message: error.message, errors: [] }));
+      response.end(
+        JSON.stringify({ type: 'DashboardUrlError', message: error.message, errors: [] }),
+      );
       return;
     }
     return middleware(request, response, next);

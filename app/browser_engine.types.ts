@@ -25,6 +25,9 @@ export type BrowserEngineProps = {
 };
 
 /** The settings alone, as the screen keeps them. */
-export type BrowserConfiguration = Omit<BrowserEngineProps, 'source' | 'containerStyle' | 'onBrowserLost'>;
+export type BrowserConfiguration = Omit<
+  BrowserEngineProps,
+  'source' | 'containerStyle' | 'onBrowserLost'
+>;
 
 export type BrowserEngine = (props: BrowserEngineProps) => ReactNode;

@@ -45,7 +45,8 @@ export const WebViewExample = memo(function WebViewExample(props: WebViewExample
   // view cannot be used again, so a fresh one loads the dashboard address.
   const replaceBrowser = useCallback(() => {
     const now = Date.now();
-    if (lastReplacement.current !== undefined && now - lastReplacement.current < replacementGraceMs) return;
+    if (lastReplacement.current !== undefined && now - lastReplacement.current < replacementGraceMs)
+      return;
     lastReplacement.current = now;
     setState((current) => createState(current.url));
   }, []);

@@ -16,12 +16,33 @@ export function bundleAndroid(entryFile: string, dashboardUrl: string): BundleFi
     const map = join(folder, 'index.android.bundle.map');
     const run = spawnSync(
       'npx',
-      ['expo', 'export:embed', '--platform', 'android', '--entry-file', entryFile, '--dev', 'false',
-        '--minify', 'true', '--bytecode', '--bundle-output', bundle, '--sourcemap-output', map,
-        '--assets-dest', join(folder, 'assets')],
-      { cwd: projectRoot, env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl }, encoding: 'utf8' },
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'android',
+        '--entry-file',
+        entryFile,
+        '--dev',
+        'false',
+        '--minify',
+        'true',
+        '--bytecode',
+        '--bundle-output',
+        bundle,
+        '--sourcemap-output',
+        map,
+        '--assets-dest',
+        join(folder, 'assets'),
+      ],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl },
+        encoding: 'utf8',
+      },
     );
-    if (run.status !== 0) throw new Error(`bundling ${entryFile} failed:\n${run.stdout}${run.stderr}`);
+    if (run.status !== 0)
+      throw new Error(`bundling ${entryFile} failed:\n${run.stdout}${run.stderr}`);
     const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
     return { bytes: statSync(bundle).size, modules: sources.length };
   } finally {

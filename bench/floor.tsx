@@ -4,7 +4,9 @@ import { AppRegistry } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 function Floor() {
-  return <WebView source={{ uri: process.env.EXPO_PUBLIC_DASHBOARD_URL ?? 'https://example.com/' }} />;
+  return (
+    <WebView source={{ uri: process.env.EXPO_PUBLIC_DASHBOARD_URL ?? 'https://example.com/' }} />
+  );
 }
 
 AppRegistry.registerComponent('main', () => Floor);

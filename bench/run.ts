@@ -12,8 +12,12 @@ const expoRoot = bundleAndroid('bench/expo_root.tsx', url);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 console.log('Android release bundles (Hermes bytecode, minified, same settings):');
-console.log(`  floor (AppRegistry + bare WebView): ${floor.bytes} bytes (${kb(floor.bytes)}), ${floor.modules} modules`);
-console.log(`  app:                                ${app.bytes} bytes (${kb(app.bytes)}), ${app.modules} modules`);
+console.log(
+  `  floor (AppRegistry + bare WebView): ${floor.bytes} bytes (${kb(floor.bytes)}), ${floor.modules} modules`,
+);
+console.log(
+  `  app:                                ${app.bytes} bytes (${kb(app.bytes)}), ${app.modules} modules`,
+);
 console.log(
   `  app / floor:                        ${(app.bytes / floor.bytes).toFixed(4)} in bytes ` +
     `(+${kb(app.bytes - floor.bytes)}), ${(app.modules / floor.modules).toFixed(4)} in modules`,

@@ -15,7 +15,8 @@ const rules = () => requireTs('./dashboard_url.ts', __filename);
 
 /** The address for this build, checked. */
 function checkedAddress() {
-  const { checkDashboardUrl, configuredDashboardUrl, dashboardUrlVariable, DashboardUrlError } = rules();
+  const { checkDashboardUrl, configuredDashboardUrl, dashboardUrlVariable, DashboardUrlError } =
+    rules();
   const { value, source } = configuredDashboardUrl(projectRoot);
   const url = checkDashboardUrl(value, source);
   // The dev server's workers keep the environment it started with, and its
@@ -47,7 +48,9 @@ module.exports = function dashboardUrlPlugin({ types: t }) {
             },
           });
           if (declarators.length !== 1) {
-            throw program.buildCodeFrameError('expected one `export const dashboardUrl = ...` to fill in');
+            throw program.buildCodeFrameError(
+              'expected one `export const dashboardUrl = ...` to fill in',
+            );
           }
           declarators[0].get('init').replaceWith(t.stringLiteral(checkedAddress()));
         }

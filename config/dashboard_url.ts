@@ -72,15 +72,25 @@ function examine(value: string): { problem: string } | { url: string } {
     : colon === -1
       ? [authority, undefined]
       : [authority.slice(0, colon), authority.slice(colon + 1)];
-  if (port !== undefined && !(/^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)) {
+  if (
+    port !== undefined &&
+    !(/^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)
+  ) {
     return fail(`its port "${port}" is not a number from 1 to 65535`);
   }
   if (host === '') return fail('it has no host');
-  if (bracketed && !isIPv6(host.slice(1, -1))) return fail(`its host "${host}" is not an IPv6 address`);
+  if (bracketed && !isIPv6(host.slice(1, -1)))
+    return fail(`its host "${host}" is not an IPv6 address`);
   // Browsers read a name whose last label is a number as an IPv4 address in
   // some short or hexadecimal form too: only the dotted quad is taken.
-  if (!bracketed && !isIPv4(host) && /^(0x[0-9a-f]*|[0-9]+)$/i.test(host.slice(host.lastIndexOf('.') + 1))) {
-    return fail(`its host "${host}" is not an IPv4 address in dotted form (four numbers from 0 to 255)`);
+  if (
+    !bracketed &&
+    !isIPv4(host) &&
+    /^(0x[0-9a-f]*|[0-9]+)$/i.test(host.slice(host.lastIndexOf('.') + 1))
+  ) {
+    return fail(
+      `its host "${host}" is not an IPv4 address in dotted form (four numbers from 0 to 255)`,
+    );
   }
   let parsed: URL;
   try {

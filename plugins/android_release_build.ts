@@ -1,16 +1,28 @@
 // What an Android release build carries: the ABIs asked for (64-bit Arm by
 // default), code minified by R8 and unused resources removed.
-import { AndroidConfig, type ConfigPlugin, withDangerousMod, withGradleProperties } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withDangerousMod,
+  withGradleProperties,
+} from 'expo/config-plugins';
 import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Properties = AndroidConfig.Properties.PropertiesItem[];
 
-export function setReleaseBuildProperties(properties: Properties, abis: readonly string[]): Properties {
+export function setReleaseBuildProperties(
+  properties: Properties,
+  abis: readonly string[],
+): Properties {
   const set = AndroidConfig.BuildProperties.updateAndroidBuildProperty;
   // Expo's helper edits items in place; the caller's list stays as it was.
-  properties = set(properties.map((item) => ({ ...item })), 'reactNativeArchitectures', abis.join(','));
+  properties = set(
+    properties.map((item) => ({ ...item })),
+    'reactNativeArchitectures',
+    abis.join(','),
+  );
   properties = set(properties, 'android.enableMinifyInReleaseBuilds', 'true');
   return set(properties, 'android.enableShrinkResourcesInReleaseBuilds', 'true');
 }

@@ -39,7 +39,9 @@ export function withoutLocalNetworking(plist: InfoPlist): InfoPlist {
 }
 
 const phaseNames = (project: XcodeProject): string[] =>
-  Object.values<{ name?: string } | string>(project.hash.project.objects.PBXShellScriptBuildPhase ?? {})
+  Object.values<{ name?: string } | string>(
+    project.hash.project.objects.PBXShellScriptBuildPhase ?? {},
+  )
     .map((phase) => (typeof phase === 'string' ? '' : (phase.name ?? '')))
     .map((name) => name.replace(/^"|"$/g, ''));
 

@@ -27,7 +27,9 @@ export function buildNumber(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const number = Number(value);
   if (!/^\d+$/.test(value.trim()) || number < 1 || number > 2_100_000_000) {
-    throw new Error(`${buildNumberSetting} is "${value}": it must be a whole number from 1 to 2100000000`);
+    throw new Error(
+      `${buildNumberSetting} is "${value}": it must be a whole number from 1 to 2100000000`,
+    );
   }
   return number;
 }

@@ -58,9 +58,12 @@ export function setReleaseSigning(buildGradle: string): string {
     offset: 1,
     comment: '//',
   }).contents;
-  const releaseType = /(buildTypes\s*\{[\s\S]*?\n\s*release\s*\{[^{}]*?signingConfig\s+)signingConfigs\.(\w+)/;
+  const releaseType =
+    /(buildTypes\s*\{[\s\S]*?\n\s*release\s*\{[^{}]*?signingConfig\s+)signingConfigs\.(\w+)/;
   if (!releaseType.test(contents)) {
-    throw new Error('release_signing: no signingConfig line in the release build type of app/build.gradle');
+    throw new Error(
+      'release_signing: no signingConfig line in the release build type of app/build.gradle',
+    );
   }
   contents = contents.replace(releaseType, '$1signingConfigs.release');
   return mergeContents({

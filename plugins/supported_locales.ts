@@ -53,7 +53,8 @@ export function setResourceConfigurations(buildGradle: string, locales: Locales)
 }
 
 const withSupportedLocales: ConfigPlugin<Locales> = (config, locales) => {
-  if (!locales?.length) throw new Error('supported_locales: list at least one locale, the first is the default');
+  if (!locales?.length)
+    throw new Error('supported_locales: list at least one locale, the first is the default');
   config = withInfoPlist(config, (plist) => {
     plist.modResults = setInfoPlistLocales(plist.modResults, locales);
     return plist;

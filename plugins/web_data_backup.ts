@@ -4,7 +4,12 @@
 // runs device-to-device transfer with allowBackup="false" and reads
 // dataExtractionRules for it; older versions read fullBackupContent. The HTTP
 // cache lives in cache/, which no backup copies.
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

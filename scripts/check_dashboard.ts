@@ -16,7 +16,7 @@ const usage =
   'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--screenshot <png>]\n' +
   '  <address>           the dashboard to check; default: the address a release build gets\n' +
   '  --json              print the results as JSON\n' +
-  '  --ca-file <pem>     trust this CA too, on top of the system\'s (for a test server)\n' +
+  "  --ca-file <pem>     trust this CA too, on top of the system's (for a test server)\n" +
   '  --screenshot <png>  save the page as the phone shows it (needs Chromium)\n' +
   '  --help              print this and exit';
 
@@ -35,7 +35,8 @@ function parseArguments(args: string[]) {
         help: { type: 'boolean', short: 'h' },
       },
     });
-    if (positionals.length > 1) throw new UsageError(`one address at most, got ${positionals.length}`);
+    if (positionals.length > 1)
+      throw new UsageError(`one address at most, got ${positionals.length}`);
     return { ...values, address: positionals[0] };
   } catch (error) {
     throw new UsageError((error as Error).message);
@@ -58,7 +59,10 @@ async function main() {
     console.log(usage);
     return;
   }
-  const { value, source } = args.address !== undefined ? { value: args.address, source: 'the command line' } : configuredDashboardUrl(projectRoot, 'production');
+  const { value, source } =
+    args.address !== undefined
+      ? { value: args.address, source: 'the command line' }
+      : configuredDashboardUrl(projectRoot, 'production');
   const ca = args['ca-file'] === undefined ? undefined : readFileSync(args['ca-file'], 'utf8');
   const chromium = findChromium();
   const results = await checkDashboard(value, {
@@ -73,15 +77,20 @@ async function main() {
     console.log(JSON.stringify({ address, source, results, summary: totals }, null, 2));
   } else {
     console.log(`Checking ${address} (from ${printable(source)})`);
-    for (const { status, check, message } of results) console.log(`${status.padEnd(4)} ${check.padEnd(13)} ${message}`);
+    for (const { status, check, message } of results)
+      console.log(`${status.padEnd(4)} ${check.padEnd(13)} ${message}`);
     console.log(`${totals.ok} ok, ${totals.warn} warn, ${totals.fail} fail`);
   }
-  if (args.screenshot && chromium === undefined) console.error('check-dashboard: no screenshot without a Chromium.');
+  if (args.screenshot && chromium === undefined)
+    console.error('check-dashboard: no screenshot without a Chromium.');
   process.exitCode = totals.fail > 0 ? 1 : 0;
 }
 
 main().catch((error: unknown) => {
   if (error instanceof UsageError) console.error(`check-dashboard: ${error.message}\n${usage}`);
-  else console.error(`check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`);
+  else
+    console.error(
+      `check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`,
+    );
   process.exitCode = 2;
 });

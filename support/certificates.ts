@@ -26,10 +26,25 @@ const keyArgs = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-
 export function makeCertificateAuthority(name = 'Kelvarin test CA'): Certificate {
   return inFolder((folder) => {
     openssl(
-      ['req', '-x509', ...keyArgs, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '365', '-subj', `/CN=${name}`],
+      [
+        'req',
+        '-x509',
+        ...keyArgs,
+        '-keyout',
+        'ca.key',
+        '-out',
+        'ca.pem',
+        '-days',
+        '365',
+        '-subj',
+        `/CN=${name}`,
+      ],
       folder,
     );
-    return { key: readFileSync(join(folder, 'ca.key'), 'utf8'), cert: readFileSync(join(folder, 'ca.pem'), 'utf8') };
+    return {
+      key: readFileSync(join(folder, 'ca.key'), 'utf8'),
+      cert: readFileSync(join(folder, 'ca.pem'), 'utf8'),
+    };
   });
 }
 
@@ -39,13 +54,34 @@ export function makeServerCertificate(ca: Certificate, days = 90): Certificate {
     writeFileSync(join(folder, 'ca.key'), ca.key);
     writeFileSync(join(folder, 'ca.pem'), ca.cert);
     writeFileSync(join(folder, 'ext.cnf'), 'subjectAltName=IP:127.0.0.1,DNS:localhost\n');
-    openssl(['req', ...keyArgs, '-keyout', 'leaf.key', '-out', 'leaf.csr', '-subj', '/CN=127.0.0.1'], folder);
     openssl(
-      ['x509', '-req', '-in', 'leaf.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial',
-        '-days', String(days), '-extfile', 'ext.cnf', '-out', 'leaf.pem'],
+      ['req', ...keyArgs, '-keyout', 'leaf.key', '-out', 'leaf.csr', '-subj', '/CN=127.0.0.1'],
       folder,
     );
-    return { key: readFileSync(join(folder, 'leaf.key'), 'utf8'), cert: readFileSync(join(folder, 'leaf.pem'), 'utf8') };
+    openssl(
+      [
+        'x509',
+        '-req',
+        '-in',
+        'leaf.csr',
+        '-CA',
+        'ca.pem',
+        '-CAkey',
+        'ca.key',
+        '-CAcreateserial',
+        '-days',
+        String(days),
+        '-extfile',
+        'ext.cnf',
+        '-out',
+        'leaf.pem',
+      ],
+      folder,
+    );
+    return {
+      key: readFileSync(join(folder, 'leaf.key'), 'utf8'),
+      cert: readFileSync(join(folder, 'leaf.pem'), 'utf8'),
+    };
   });
 }
 

@@ -21,7 +21,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   const candidates = env.CHROMIUM_PATH
     ? [env.CHROMIUM_PATH]
     : ['chromium', 'chromium-browser', 'google-chrome'].flatMap((name) =>
-        (env.PATH ?? '').split(delimiter).filter(Boolean).map((folder: string) => join(folder, name)),
+        (env.PATH ?? '')
+          .split(delimiter)
+          .filter(Boolean)
+          .map((folder: string) => join(folder, name)),
       );
   return candidates.find((file) => {
     try {
@@ -53,7 +56,9 @@ export function launchChromium(
     // Chromium's sandbox does not start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
     args: [
-      ...(trustedSpki.length ? [`--ignore-certificate-errors-spki-list=${trustedSpki.join(',')}`] : []),
+      ...(trustedSpki.length
+        ? [`--ignore-certificate-errors-spki-list=${trustedSpki.join(',')}`]
+        : []),
       // No traffic of Chromium's own: the network here may be closed.
       '--disable-background-networking',
       '--disable-component-update',
@@ -71,7 +76,8 @@ export function launchChromium(
  */
 export function chromiumForTests(suite: string): string | undefined {
   const executablePath = findChromium();
-  if (!executablePath && process.env.CI) throw new Error(`CI must run ${suite}, but no Chromium was found`);
+  if (!executablePath && process.env.CI)
+    throw new Error(`CI must run ${suite}, but no Chromium was found`);
   if (!executablePath) console.log(`No Chromium found (set CHROMIUM_PATH): skipping ${suite}.`);
   return executablePath;
 }

@@ -53,7 +53,8 @@ const dashboardPage = `<!doctype html>
 function tone(): Buffer {
   const rate = 8000;
   const samples = Buffer.alloc(rate * 2);
-  for (let i = 0; i < rate; i += 1) samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), i * 2);
+  for (let i = 0; i < rate; i += 1)
+    samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), i * 2);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
   header.writeUInt32LE(36 + samples.length, 4);
@@ -71,7 +72,9 @@ function tone(): Buffer {
 }
 
 function listen(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 }
 
 function closing(server: Server) {
@@ -112,7 +115,12 @@ export function buildPreview(dashboardUrl: string): { folder: string; remove: ()
   const folder = mkdtempSync(join(tmpdir(), 'kelvarin-web-'));
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', folder], {
     cwd: projectRoot,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl, EXPO_PUBLIC_E2E_REBUILD_HOOK: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_DASHBOARD_URL: dashboardUrl,
+      EXPO_PUBLIC_E2E_REBUILD_HOOK: '1',
+    },
     encoding: 'utf8',
     timeout: 240_000,
   });
@@ -137,7 +145,9 @@ export async function servePreview(folder: string, dashboardUrl: string) {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     if (path === '/baseline.html') {
       response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(`<!doctype html><title>Baseline</title><iframe src="${dashboardUrl}?baseline"></iframe>`);
+      response.end(
+        `<!doctype html><title>Baseline</title><iframe src="${dashboardUrl}?baseline"></iframe>`,
+      );
       return;
     }
     const file = normalize(join(folder, path === '/' ? 'index.html' : path));
@@ -147,7 +157,9 @@ export async function servePreview(folder: string, dashboardUrl: string) {
     }
     try {
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+      response.writeHead(200, {
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      });
       response.end(body);
     } catch {
       response.writeHead(404).end();

@@ -19,16 +19,21 @@ function exportBundles(url: string | undefined, name: string, platforms: string[
 }
 
 const bundleOf = (output: string, platform: string) => {
-  const bundles = filesOf(join(output, '_expo', 'static', 'js', platform), platform === 'web' ? '.js' : '.hbc');
+  const bundles = filesOf(
+    join(output, '_expo', 'static', 'js', platform),
+    platform === 'web' ? '.js' : '.hbc',
+  );
   expect(bundles).toHaveLength(1);
   return bundles[0];
 };
 
 // Expo may make the output folder before bundling; nothing may be in it.
-const written = (output: string) => (existsSync(output) ? readdirSync(output, { recursive: true }) : []);
+const written = (output: string) =>
+  existsSync(output) ? readdirSync(output, { recursive: true }) : [];
 
 // What the address rules leave in code that carries them: none of it belongs in an app bundle.
-const ruleText = /DashboardUrlError|A dashboard address is|dashboard_url|EXPO_PUBLIC_DASHBOARD_URL|configuredDashboard/g;
+const ruleText =
+  /DashboardUrlError|A dashboard address is|dashboard_url|EXPO_PUBLIC_DASHBOARD_URL|configuredDashboard/g;
 // Only what matched, so that a failure does not print a whole bundle.
 const rulesIn = (bundle: string) => bundle.match(ruleText) ?? [];
 
@@ -45,11 +50,14 @@ test('the android, ios and web bundles build and carry the address set for the b
 
 // Metro's transform cache is warm from the build above: a second customer's
 // build must not reuse the first customer's inlined address.
-test.each(['android', 'web'])('the next %s build with another address carries its own', (platform) => {
-  const bundle = bundleOf(exportBundles(second, `second-${platform}`, [platform]), platform);
-  expect(bundle).toContain(second);
-  expect(bundle).not.toContain(first);
-});
+test.each(['android', 'web'])(
+  'the next %s build with another address carries its own',
+  (platform) => {
+    const bundle = bundleOf(exportBundles(second, `second-${platform}`, [platform]), platform);
+    expect(bundle).toContain(second);
+    expect(bundle).not.toContain(first);
+  },
+);
 
 describe('an address from .env', () => {
   const project = copyOfProject();
@@ -69,63 +77,98 @@ describe('an address from .env', () => {
   });
 
   test('another one right after builds with its own, not from the warm cache', () => {
-    writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://next-customer.example/\n');
-    const bundle = bundleOf(exportBundles(undefined, 'from-env-next', ['android'], project), 'android');
+    writeFileSync(
+      join(project, '.env'),
+      'EXPO_PUBLIC_DASHBOARD_URL=https://next-customer.example/\n',
+    );
+    const bundle = bundleOf(
+      exportBundles(undefined, 'from-env-next', ['android'], project),
+      'android',
+    );
     expect(bundle.includes('https://next-customer.example/')).toBe(true);
     expect(bundle.includes('xn--bcher-kva')).toBe(false);
   });
 
   // A deployer's typo, and a value whose credentials must stay out of the log.
   const refused = [
-    ['http://evil.example/dash/', 'EXPO_PUBLIC_DASHBOARD_URL from .env is "http://evil.example/dash/": its scheme is "http:"'],
+    [
+      'http://evil.example/dash/',
+      'EXPO_PUBLIC_DASHBOARD_URL from .env is "http://evil.example/dash/": its scheme is "http:"',
+    ],
     [
       'https://ops:hunter2@evil.example/',
       'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://***@evil.example/": it carries credentials',
     ],
   ];
   const commands = [
-    ['export', 'android', (out: string) => ['export', '--platform', 'android', '--output-dir', out]],
+    [
+      'export',
+      'android',
+      (out: string) => ['export', '--platform', 'android', '--output-dir', out],
+    ],
     ['export', 'web', (out: string) => ['export', '--platform', 'web', '--output-dir', out]],
     [
       'export:embed',
       'android',
-      (out: string) => ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', join(out, 'main.jsbundle')],
+      (out: string) => [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--bundle-output',
+        join(out, 'main.jsbundle'),
+      ],
     ],
   ] as const;
   const cases = commands.flatMap(([command, platform, args]) =>
     refused.map(([value, message]) => ({ command, platform, args, value, message })),
   );
 
-  test.each(cases)('a bad one stops $command for $platform with the message once, writing nothing: $value', (run) => {
-    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${run.value}\n`);
-    const output = join(folder, `refused-${run.command}-${run.platform}-${run.value.length}`);
-    const { status, output: log } = expo(run.args(output), undefined, project);
-    expect(status).not.toBe(0);
-    expect(log.split(run.message)).toHaveLength(2);
-    expect(log).not.toContain('hunter2');
-    expect(written(output)).toEqual([]);
-  });
+  test.each(cases)(
+    'a bad one stops $command for $platform with the message once, writing nothing: $value',
+    (run) => {
+      writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${run.value}\n`);
+      const output = join(folder, `refused-${run.command}-${run.platform}-${run.value.length}`);
+      const { status, output: log } = expo(run.args(output), undefined, project);
+      expect(status).not.toBe(0);
+      expect(log.split(run.message)).toHaveLength(2);
+      expect(log).not.toContain('hunter2');
+      expect(written(output)).toEqual([]);
+    },
+  );
 
   // The same refusal where the address goes into the bundle, for whatever
   // reaches Metro without app.config.ts having looked at the value first.
-  test.each(['android', 'web'])('a bad one fails the %s bundle itself, with the message once', (platform) => {
-    const configFile = join(project, 'app.config.ts');
-    const config = readFileSync(configFile, 'utf8');
-    const earlyCheck = /^.*checkDashboardUrl\(configuredDashboard.*$/m;
-    expect(config).toMatch(earlyCheck);
-    writeFileSync(configFile, config.replace(earlyCheck, ''));
-    try {
-      writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://dashboard.example/board\n');
-      const output = join(folder, `refused-transform-${platform}`);
-      const { status, output: log } = expo(['export', '--platform', platform, '--output-dir', output], undefined, project);
-      expect(status).not.toBe(0);
-      const message = 'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://dashboard.example/board": its path is "/board"';
-      expect(log.split(message)).toHaveLength(2);
-      expect(written(output)).toEqual([]);
-    } finally {
-      writeFileSync(configFile, config);
-    }
-  });
+  test.each(['android', 'web'])(
+    'a bad one fails the %s bundle itself, with the message once',
+    (platform) => {
+      const configFile = join(project, 'app.config.ts');
+      const config = readFileSync(configFile, 'utf8');
+      const earlyCheck = /^.*checkDashboardUrl\(configuredDashboard.*$/m;
+      expect(config).toMatch(earlyCheck);
+      writeFileSync(configFile, config.replace(earlyCheck, ''));
+      try {
+        writeFileSync(
+          join(project, '.env'),
+          'EXPO_PUBLIC_DASHBOARD_URL=https://dashboard.example/board\n',
+        );
+        const output = join(folder, `refused-transform-${platform}`);
+        const { status, output: log } = expo(
+          ['export', '--platform', platform, '--output-dir', output],
+          undefined,
+          project,
+        );
+        expect(status).not.toBe(0);
+        const message =
+          'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://dashboard.example/board": its path is "/board"';
+        expect(log.split(message)).toHaveLength(2);
+        expect(written(output)).toEqual([]);
+      } finally {
+        writeFileSync(configFile, config);
+      }
+    },
+  );
 });
 
 describe('the dev server, when .env changes under it', () => {
@@ -141,26 +184,38 @@ describe('the dev server, when .env changes under it', () => {
   afterAll(() => server?.stop());
 
   const bundle = async (platform: string) => {
-    const response = await fetch(`${server.origin}/app/main.bundle?platform=${platform}&dev=true&minify=false`);
+    const response = await fetch(
+      `${server.origin}/app/main.bundle?platform=${platform}&dev=true&minify=false`,
+    );
     const body = await response.text();
     // What the app reads: the settings module's constant.
-    return { status: response.status, body, dashboardUrl: /(?:var|const) dashboardUrl = "([^"]*)";/.exec(body)?.[1] };
+    return {
+      status: response.status,
+      body,
+      dashboardUrl: /(?:var|const) dashboardUrl = "([^"]*)";/.exec(body)?.[1],
+    };
   };
 
-  test.each(['android', 'web'])('%s: a bad address fails the next bundle with the message, never carrying it', async (platform) => {
-    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${good}\n`);
-    const before = await bundle(platform);
-    expect(before.status).toBe(200);
-    expect(before.dashboardUrl).toBe(good);
+  test.each(['android', 'web'])(
+    '%s: a bad address fails the next bundle with the message, never carrying it',
+    async (platform) => {
+      writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${good}\n`);
+      const before = await bundle(platform);
+      expect(before.status).toBe(200);
+      expect(before.dashboardUrl).toBe(good);
 
-    writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${bad}\n`);
-    const after = await bundle(platform);
-    const message = `EXPO_PUBLIC_DASHBOARD_URL from .env is "${bad}": its path is "/board"`;
-    // An error answer, not a bundle.
-    expect(after.status).toBe(500);
-    expect(JSON.parse(after.body)).toMatchObject({ type: 'DashboardUrlError', message: expect.stringContaining(message) });
-    expect(server.output()).toContain(message);
-  });
+      writeFileSync(join(project, '.env'), `EXPO_PUBLIC_DASHBOARD_URL=${bad}\n`);
+      const after = await bundle(platform);
+      const message = `EXPO_PUBLIC_DASHBOARD_URL from .env is "${bad}": its path is "/board"`;
+      // An error answer, not a bundle.
+      expect(after.status).toBe(500);
+      expect(JSON.parse(after.body)).toMatchObject({
+        type: 'DashboardUrlError',
+        message: expect.stringContaining(message),
+      });
+      expect(server.output()).toContain(message);
+    },
+  );
 
   test('another good address is reported and the server keeps serving the one it started with', async () => {
     writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://other.example/\n');
@@ -172,7 +227,9 @@ describe('the dev server, when .env changes under it', () => {
     const ios = await bundle('ios');
     expect(ios.status).toBe(500);
     expect(ios.dashboardUrl).toBeUndefined();
-    expect(ios.body).toContain('EXPO_PUBLIC_DASHBOARD_URL changed (now from .env) after the dev server started: restart it');
+    expect(ios.body).toContain(
+      'EXPO_PUBLIC_DASHBOARD_URL changed (now from .env) after the dev server started: restart it',
+    );
     expect(server.output()).toContain(
       `The dashboard address is now https://other.example/ (from .env); this dev server keeps serving ${good}: ` +
         'restart it to use the new address.',

@@ -30,7 +30,11 @@ describe('refused, with the part that is wrong', () => {
     ['"https:" without "//"', 'https:dashboard.example/', 'must be followed by "//"'],
     ['"https:/" with one slash', 'https:/dashboard.example/', 'must be followed by "//"'],
     ['no trailing slash', 'https://dashboard.example', 'lacks the trailing slash'],
-    ['no trailing slash after a port', 'https://dashboard.example:8443', 'lacks the trailing slash'],
+    [
+      'no trailing slash after a port',
+      'https://dashboard.example:8443',
+      'lacks the trailing slash',
+    ],
     ['a path', 'https://dashboard.example/board/', 'path is "/board/"'],
     ['a path without trailing slash', 'https://dashboard.example/board', 'path is "/board"'],
     ['"//" as the path', 'https://dashboard.example//', 'path is "//"'],
@@ -67,7 +71,9 @@ describe('refused, with the part that is wrong', () => {
   ])('%s', (_case, value, part) => {
     const message = refusal(value);
     expect(message).toContain(part);
-    expect(message).toContain(`${dashboardUrlVariable} from the shell is ${JSON.stringify(value)}: `);
+    expect(message).toContain(
+      `${dashboardUrlVariable} from the shell is ${JSON.stringify(value)}: `,
+    );
   });
 });
 
@@ -80,28 +86,70 @@ test.each([
   ['an IPv6 literal', 'https://[2001:db8::1]/', 'https://[2001:db8::1]/'],
   ['an IPv6 literal with a port, shortened', 'https://[0:0::1]:8443/', 'https://[::1]:8443/'],
   ['an IPv4 address', 'https://192.0.2.10/', 'https://192.0.2.10/'],
-  ['an internationalised host, as ASCII', 'https://bücher.example/', 'https://xn--bcher-kva.example/'],
+  [
+    'an internationalised host, as ASCII',
+    'https://bücher.example/',
+    'https://xn--bcher-kva.example/',
+  ],
   ['a punycode host', 'https://xn--bcher-kva.example/', 'https://xn--bcher-kva.example/'],
-  ['a label of 63 characters', `https://${'a'.repeat(63)}.example/`, `https://${'a'.repeat(63)}.example/`],
-  ['a host of 253 characters', `https://${`${'a'.repeat(49)}.`.repeat(5)}abc/`, `https://${`${'a'.repeat(49)}.`.repeat(5)}abc/`],
+  [
+    'a label of 63 characters',
+    `https://${'a'.repeat(63)}.example/`,
+    `https://${'a'.repeat(63)}.example/`,
+  ],
+  [
+    'a host of 253 characters',
+    `https://${`${'a'.repeat(49)}.`.repeat(5)}abc/`,
+    `https://${`${'a'.repeat(49)}.`.repeat(5)}abc/`,
+  ],
   ['a single-label host', 'https://dashboard/', 'https://dashboard/'],
 ])('accepts %s', (_case, value, loaded) => {
   expect(checkDashboardUrl(value, 'the shell')).toBe(loaded);
 });
 
-test.each(['the shell', '.env.local', 'the command line'])('the message names where the value came from: %s', (source) => {
-  expect(refusal('https://dashboard.example/board', source)).toMatch(
-    new RegExp(`^${dashboardUrlVariable} from ${source.replace('.', '\\.')} is "https://dashboard\\.example/board": `),
-  );
-});
+test.each(['the shell', '.env.local', 'the command line'])(
+  'the message names where the value came from: %s',
+  (source) => {
+    expect(refusal('https://dashboard.example/board', source)).toMatch(
+      new RegExp(
+        `^${dashboardUrlVariable} from ${source.replace('.', '\\.')} is "https://dashboard\\.example/board": `,
+      ),
+    );
+  },
+);
 
 test.each([
-  ['a password', 'https://ops:hunter2@dashboard.example/', 'https://***@dashboard.example/', 'credentials'],
-  ['a user name', 'https://hunter2@dashboard.example/', 'https://***@dashboard.example/', 'credentials'],
-  ['two "@"', 'https://ops:hun@ter2@dashboard.example/', 'https://***@dashboard.example/', 'credentials'],
+  [
+    'a password',
+    'https://ops:hunter2@dashboard.example/',
+    'https://***@dashboard.example/',
+    'credentials',
+  ],
+  [
+    'a user name',
+    'https://hunter2@dashboard.example/',
+    'https://***@dashboard.example/',
+    'credentials',
+  ],
+  [
+    'two "@"',
+    'https://ops:hun@ter2@dashboard.example/',
+    'https://***@dashboard.example/',
+    'credentials',
+  ],
   ['no scheme', 'ops:hunter2@dashboard.example/', '***@dashboard.example/', 'credentials'],
-  ['another scheme', 'http://ops:hunter2@dashboard.example/', 'http://***@dashboard.example/', 'credentials'],
-  ['a space in the password', 'https://ops:hun ter2@dashboard.example/', 'https://***@dashboard.example/', 'white space'],
+  [
+    'another scheme',
+    'http://ops:hunter2@dashboard.example/',
+    'http://***@dashboard.example/',
+    'credentials',
+  ],
+  [
+    'a space in the password',
+    'https://ops:hun ter2@dashboard.example/',
+    'https://***@dashboard.example/',
+    'white space',
+  ],
 ])('the message never shows credentials: %s', (_case, value, shown, part) => {
   const message = refusal(value);
   expect(message).not.toMatch(/hunter2|ops|hun|ter2/);
@@ -127,11 +175,20 @@ describe('the configured value', () => {
 
   test.each([
     ['no file: the default', 'production', {}, defaultDashboardUrl, 'the default'],
-    ['.env', 'production', { '.env': `${dashboardUrlVariable}=https://a.example/\n` }, 'https://a.example/', '.env'],
+    [
+      '.env',
+      'production',
+      { '.env': `${dashboardUrlVariable}=https://a.example/\n` },
+      'https://a.example/',
+      '.env',
+    ],
     [
       '.env.local over .env',
       'production',
-      { '.env': `${dashboardUrlVariable}=https://a.example/\n`, '.env.local': `${dashboardUrlVariable}=https://b.example/\n` },
+      {
+        '.env': `${dashboardUrlVariable}=https://a.example/\n`,
+        '.env.local': `${dashboardUrlVariable}=https://b.example/\n`,
+      },
       'https://b.example/',
       '.env.local',
     ],
@@ -165,7 +222,10 @@ describe('the configured value', () => {
     [
       'expansion of another variable, across files',
       'production',
-      { '.env': 'HOST=expanded.example\n', '.env.local': `${dashboardUrlVariable}=https://\${HOST}/\n` },
+      {
+        '.env': 'HOST=expanded.example\n',
+        '.env.local': `${dashboardUrlVariable}=https://\${HOST}/\n`,
+      },
       'https://expanded.example/',
       '.env.local',
     ],
@@ -177,14 +237,20 @@ describe('the configured value', () => {
   test('the shell wins over the files', () => {
     write({ '.env': `${dashboardUrlVariable}=https://a.example/\n` });
     process.env[dashboardUrlVariable] = 'https://shell.example/';
-    expect(configuredDashboardUrl(root, 'production')).toEqual({ value: 'https://shell.example/', source: 'the shell' });
+    expect(configuredDashboardUrl(root, 'production')).toEqual({
+      value: 'https://shell.example/',
+      source: 'the shell',
+    });
   });
 
-  test('a value Expo loaded from a file is still the file\'s, and read as the file has it now', () => {
+  test("a value Expo loaded from a file is still the file's, and read as the file has it now", () => {
     write({ '.env': `${dashboardUrlVariable}=http://edited.example/\n` });
     // As in a build worker: Expo's loader copied .env into the environment and marked the key.
     process.env[dashboardUrlVariable] = 'https://loaded.example/';
     process.env.__EXPO_ENV_LOADED = JSON.stringify([dashboardUrlVariable]);
-    expect(configuredDashboardUrl(root, 'production')).toEqual({ value: 'http://edited.example/', source: '.env' });
+    expect(configuredDashboardUrl(root, 'production')).toEqual({
+      value: 'http://edited.example/',
+      source: '.env',
+    });
   });
 });

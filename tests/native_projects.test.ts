@@ -15,7 +15,8 @@ const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((
 
 function plistValue(plist: string, key: string): string | string[] {
   const after = plist.slice(plist.indexOf(`<key>${key}</key>`) + key.length + 11).trimStart();
-  if (after.startsWith('<array>')) return all(after.slice(0, after.indexOf('</array>')), /<string>([^<]*)<\/string>/g);
+  if (after.startsWith('<array>'))
+    return all(after.slice(0, after.indexOf('</array>')), /<string>([^<]*)<\/string>/g);
   return /^<string>([^<]*)<\/string>/.exec(after)?.[1] ?? '';
 }
 
@@ -27,7 +28,11 @@ describe('the generated native projects', () => {
   let buildGradle: string;
 
   beforeAll(() => {
-    const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
+    const run = expo(
+      ['prebuild', '--no-install', '--platform', 'all'],
+      'https://dashboard.example/',
+      project,
+    );
     expect(run.status).toBe(0);
     manifest = read('android/app/src/main/AndroidManifest.xml');
     infoPlist = read('ios/Kelvarin/Info.plist');
@@ -35,14 +40,19 @@ describe('the generated native projects', () => {
   });
 
   test('the app is called Kelvarin on both platforms', () => {
-    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(/<string name="app_name">Kelvarin<\/string>/);
+    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="app_name">Kelvarin<\/string>/,
+    );
     expect(manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);
     expect(plistValue(infoPlist, 'CFBundleDisplayName')).toBe('Kelvarin');
   });
 
   test('the only permission requested is the network; storage, camera, microphone and location are removed', () => {
     const requested = all(manifest, /<uses-permission android:name="([^"]+)"\/>/g);
-    const removed = all(manifest, /<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g);
+    const removed = all(
+      manifest,
+      /<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g,
+    );
     expect(requested).toEqual(['android.permission.INTERNET']);
     expect(removed).toEqual(
       expect.arrayContaining(
@@ -55,11 +65,20 @@ describe('the generated native projects', () => {
 
   test('a release build is signed with the upload key from the settings, a debug build with the debug key', () => {
     const buildTypes = gradleBlock(buildGradle, /^\s{4}buildTypes \{/);
-    expect(gradleBlock(buildTypes, /^\s*release \{/)).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
-    expect(gradleBlock(buildTypes, /^\s*debug \{/)).toMatch(/^\s*signingConfig signingConfigs\.debug$/m);
-    const release = gradleBlock(gradleBlock(buildGradle, /^\s{4}signingConfigs \{/), /^\s*release \{/);
+    expect(gradleBlock(buildTypes, /^\s*release \{/)).toMatch(
+      /^\s*signingConfig signingConfigs\.release$/m,
+    );
+    expect(gradleBlock(buildTypes, /^\s*debug \{/)).toMatch(
+      /^\s*signingConfig signingConfigs\.debug$/m,
+    );
+    const release = gradleBlock(
+      gradleBlock(buildGradle, /^\s{4}signingConfigs \{/),
+      /^\s*release \{/,
+    );
     for (const setting of uploadKeySettings) expect(release).toContain(`'${setting}'`);
-    expect(buildGradle).toMatch(/^gradle\.taskGraph\.whenReady \{[\s\S]*throw new GradleException/m);
+    expect(buildGradle).toMatch(
+      /^gradle\.taskGraph\.whenReady \{[\s\S]*throw new GradleException/m,
+    );
   });
 
   test('backups leave out the web view data, and cloud backup is off', () => {
@@ -72,13 +91,17 @@ describe('the generated native projects', () => {
     const webViewData = '<exclude domain="root" path="app_webview/"/>';
     const extraction = resource('android:dataExtractionRules');
     for (const section of ['cloud-backup', 'device-transfer']) {
-      expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1]).toContain(webViewData);
+      expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1]).toContain(
+        webViewData,
+      );
     }
     expect(resource('android:fullBackupContent')).toContain(webViewData);
   });
 
   test('the launcher activity has no task affinity', () => {
-    expect(manifest).toMatch(/<activity android:name="\.MainActivity" [^>]*android:taskAffinity=""/);
+    expect(manifest).toMatch(
+      /<activity android:name="\.MainActivity" [^>]*android:taskAffinity=""/,
+    );
   });
 
   test('release builds carry 64-bit Arm only, minified and with unused resources removed', () => {
@@ -86,12 +109,18 @@ describe('the generated native projects', () => {
     expect(properties).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
     expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
     expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
-    expect(read('android/app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface <methods>;');
+    expect(read('android/app/proguard-rules.pro')).toContain(
+      '@android.webkit.JavascriptInterface <methods>;',
+    );
   });
 
   test('iOS registers no URL scheme and says why a page may use the camera, microphone and photos', () => {
     expect(infoPlist).not.toContain('CFBundleURLTypes');
-    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]) {
       expect(plistValue(infoPlist, key)).toMatch(/^The dashboard can ask .{20,}/);
     }
   });
@@ -116,9 +145,11 @@ describe('the generated native projects', () => {
     expect(addKeepRules(proguardRules)).toBe(proguardRules);
     const properties = read('android/gradle.properties');
     const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
-    expect(propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(properties), ['arm64-v8a']))).toBe(
-      properties,
-    );
+    expect(
+      propertiesListToString(
+        setReleaseBuildProperties(parsePropertiesFile(properties), ['arm64-v8a']),
+      ),
+    ).toBe(properties);
   });
 
   test('a second prebuild writes the same projects', () => {
@@ -131,7 +162,11 @@ describe('the generated native projects', () => {
       'ios/Kelvarin.xcodeproj/project.pbxproj',
     ];
     const before = files.map(read);
-    const run = expo(['prebuild', '--no-install', '--platform', 'all'], 'https://dashboard.example/', project);
+    const run = expo(
+      ['prebuild', '--no-install', '--platform', 'all'],
+      'https://dashboard.example/',
+      project,
+    );
     expect(run.status).toBe(0);
     files.forEach((file, index) => expect([file, read(file)]).toEqual([file, before[index]]));
   });
@@ -140,14 +175,18 @@ describe('the generated native projects', () => {
     expect(manifest).toMatch(/<application [^>]*android:localeConfig="@xml\/locales_config"/);
     const localeConfig = read('android/app/src/main/res/xml/locales_config.xml');
     expect(all(localeConfig, /<locale android:name="([^"]+)"\/>/g)).toEqual(['en-US']);
-    const filters = gradleBlock(buildGradle, /^\s*defaultConfig \{/).match(/resourceConfigurations.*/g);
+    const filters = gradleBlock(buildGradle, /^\s*defaultConfig \{/).match(
+      /resourceConfigurations.*/g,
+    );
     expect(filters).toEqual(['resourceConfigurations += ["en-rUS"]']);
     expect(plistValue(infoPlist, 'CFBundleLocalizations')).toEqual(['en-US']);
     expect(plistValue(infoPlist, 'CFBundleDevelopmentRegion')).toBe('en-US');
   });
 
   test('no orientation is locked', () => {
-    const locked = all(manifest, /android:screenOrientation="([^"]+)"/g).filter((value) => value !== 'unspecified');
+    const locked = all(manifest, /android:screenOrientation="([^"]+)"/g).filter(
+      (value) => value !== 'unspecified',
+    );
     expect(locked).toEqual([]);
     expect(plistValue(infoPlist, 'UISupportedInterfaceOrientations')).toEqual(
       expect.arrayContaining([
@@ -162,13 +201,19 @@ describe('the generated native projects', () => {
     const resolve = (platform: string) =>
       JSON.stringify(
         JSON.parse(
-          spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
-            cwd: project,
-            encoding: 'utf8',
-          }).stdout,
+          spawnSync(
+            'npx',
+            ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+            {
+              cwd: project,
+              encoding: 'utf8',
+            },
+          ).stdout,
         ),
       );
-    expect(resolve('android')).toContain('"classifier":"expo.modules.quietwebview.QuietWebViewModule"');
+    expect(resolve('android')).toContain(
+      '"classifier":"expo.modules.quietwebview.QuietWebViewModule"',
+    );
     expect(resolve('ios')).not.toContain('quietwebview');
   });
 });
@@ -177,7 +222,12 @@ describe('the generated native projects', () => {
 function prebuildWith(cwd: string, settings: Record<string, string>) {
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_DASHBOARD_URL: 'https://dashboard.example/', ...settings },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_DASHBOARD_URL: 'https://dashboard.example/',
+      ...settings,
+    },
     encoding: 'utf8',
     timeout: 240_000,
   });
@@ -187,11 +237,16 @@ function prebuildWith(cwd: string, settings: Record<string, string>) {
 const withSettings = copyOfProject();
 
 test('the ABI list and the build number come from their settings', () => {
-  const run = prebuildWith(withSettings, { KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64', KELVARIN_BUILD_NUMBER: '42' });
+  const run = prebuildWith(withSettings, {
+    KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64',
+    KELVARIN_BUILD_NUMBER: '42',
+  });
   expect(run.status).toBe(0);
   const read = (file: string) => readFileSync(join(withSettings, file), 'utf8');
   expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a,x86_64$/m);
-  expect(gradleBlock(read('android/app/build.gradle'), /^\s*defaultConfig \{/)).toMatch(/^\s*versionCode 42$/m);
+  expect(gradleBlock(read('android/app/build.gradle'), /^\s*defaultConfig \{/)).toMatch(
+    /^\s*versionCode 42$/m,
+  );
   expect(plistValue(read('ios/Kelvarin/Info.plist'), 'CFBundleVersion')).toBe('42');
 });
 
@@ -210,8 +265,14 @@ test.each([
 
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
-  const run = expo(['prebuild', '--no-install', '--platform', 'android'], 'https://dashboard.example/?x=1', project);
+  const run = expo(
+    ['prebuild', '--no-install', '--platform', 'android'],
+    'https://dashboard.example/?x=1',
+    project,
+  );
   expect(run.status).not.toBe(0);
-  expect(run.output).toContain('EXPO_PUBLIC_DASHBOARD_URL from the shell is "https://dashboard.example/?x=1"');
+  expect(run.output).toContain(
+    'EXPO_PUBLIC_DASHBOARD_URL from the shell is "https://dashboard.example/?x=1"',
+  );
   expect(existsSync(join(project, 'android'))).toBe(false);
 });

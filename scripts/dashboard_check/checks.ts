@@ -17,7 +17,9 @@ const fail = (message: string) => ({ status: 'fail' as const, message });
 /** At most three examples, then how many more. */
 function examples(items: string[]): string {
   const unique = [...new Set(items)];
-  return unique.slice(0, 3).join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '');
+  return (
+    unique.slice(0, 3).join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '')
+  );
 }
 
 function facts(snapshot: Snapshot): PageFacts | undefined {
@@ -27,13 +29,17 @@ function facts(snapshot: Snapshot): PageFacts | undefined {
   return snapshot.sent && pageFacts(snapshot.sent);
 }
 
-const rendered = (snapshot: Snapshot) => (snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined);
+const rendered = (snapshot: Snapshot) =>
+  snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
 
 const blankScreen = 'the app has no error page, so the user sees a blank screen';
 const noWayBack = 'the engine shows its error page, with no way back (the app has no back button)';
 
 const hopList = (snapshot: Snapshot) =>
-  [shownAddress(snapshot.address), ...snapshot.hops.map((hop) => `${hop.status} ${locationOf(hop.location, hop.url)}`)].join(' → ');
+  [
+    shownAddress(snapshot.address),
+    ...snapshot.hops.map((hop) => `${hop.status} ${locationOf(hop.location, hop.url)}`),
+  ].join(' → ');
 
 function locationOf(location: string, base: URL): string {
   try {
@@ -50,30 +56,48 @@ const viewportBlocksZoom = (content: string): string | undefined => {
       .split(/[,;]/)
       .map((part) => part.split('=').map((side) => side.trim())),
   ) as Record<string, string | undefined>;
-  if (['no', '0'].includes(entries['user-scalable'] ?? '')) return `user-scalable=${entries['user-scalable']}`;
+  if (['no', '0'].includes(entries['user-scalable'] ?? ''))
+    return `user-scalable=${entries['user-scalable']}`;
   const maximum = Number(entries['maximum-scale']);
-  if (entries['maximum-scale'] !== undefined && Number.isFinite(maximum) && maximum <= 1) return `maximum-scale=${entries['maximum-scale']}`;
+  if (entries['maximum-scale'] !== undefined && Number.isFinite(maximum) && maximum <= 1)
+    return `maximum-scale=${entries['maximum-scale']}`;
   const minimum = Number(entries['minimum-scale']);
-  if (Number.isFinite(maximum) && Number.isFinite(minimum) && minimum >= maximum) return 'minimum-scale=maximum-scale';
+  if (Number.isFinite(maximum) && Number.isFinite(minimum) && minimum >= maximum)
+    return 'minimum-scale=maximum-scale';
   return undefined;
 };
 
 // Request types whose block leaves the page without code, style or data.
-const activeTypes = new Set(['script', 'stylesheet', 'document', 'fetch', 'xhr', 'websocket', 'eventsource', 'font', 'manifest', 'other']);
+const activeTypes = new Set([
+  'script',
+  'stylesheet',
+  'document',
+  'fetch',
+  'xhr',
+  'websocket',
+  'eventsource',
+  'font',
+  'manifest',
+  'other',
+]);
 
 export const checks: Check[] = [
   {
     name: 'address',
-    run: (s) => (s.addressError !== undefined ? fail(s.addressError) : ok('follows the build rules.')),
+    run: (s) =>
+      s.addressError !== undefined ? fail(s.addressError) : ok('follows the build rules.'),
   },
   {
     name: 'tls',
     run: (s) => {
       if (s.tls.length === 0) return undefined;
-      const untrusted = s.tls.flatMap((t) => ('authorized' in t && !t.authorized ? [`${t.host} (${t.error})`] : []));
+      const untrusted = s.tls.flatMap((t) =>
+        'authorized' in t && !t.authorized ? [`${t.host} (${t.error})`] : [],
+      );
       // Hosts only the rendered page used, refused by Chromium.
       for (const { url, error } of rendered(s)?.failed ?? []) {
-        if (/ERR_CERT_/.test(error)) untrusted.push(`${new URL(url).host} (${error.replace(/^net::/, '')})`);
+        if (/ERR_CERT_/.test(error))
+          untrusted.push(`${new URL(url).host} (${error.replace(/^net::/, '')})`);
       }
       if (untrusted.length > 0) {
         return fail(
@@ -83,17 +107,33 @@ export const checks: Check[] = [
       }
       const unchecked = s.tls.flatMap((t) => ('failure' in t ? [`${t.host} (${t.failure})`] : []));
       const left = s.tls.flatMap((t) =>
-        'validTo' in t && t.validTo ? [{ host: t.host, validTo: t.validTo, days: Math.floor((new Date(t.validTo).getTime() - s.now.getTime()) / day) }] : [],
+        'validTo' in t && t.validTo
+          ? [
+              {
+                host: t.host,
+                validTo: t.validTo,
+                days: Math.floor((new Date(t.validTo).getTime() - s.now.getTime()) / day),
+              },
+            ]
+          : [],
       );
       const soonest = left.sort((a, b) => a.days - b.days)[0];
-      if (!soonest) return unchecked.length ? warn(`certificates not checked: ${examples(unchecked)}.`) : undefined;
+      if (!soonest)
+        return unchecked.length
+          ? warn(`certificates not checked: ${examples(unchecked)}.`)
+          : undefined;
       if (soonest && soonest.days < 30) {
         return warn(
           `the certificate of ${soonest.host} expires in ${soonest.days} days (${soonest.validTo}): after that ${blankScreen}. Renew it.`,
         );
       }
-      if (unchecked.length > 0) return warn(`trusted certificates for ${left.map((t) => t.host).join(', ')}; not checked: ${examples(unchecked)}.`);
-      return ok(`trusted certificate${left.length > 1 ? 's' : ''} for ${left.map((t) => t.host).join(', ')}, valid for ${soonest.days} more days.`);
+      if (unchecked.length > 0)
+        return warn(
+          `trusted certificates for ${left.map((t) => t.host).join(', ')}; not checked: ${examples(unchecked)}.`,
+        );
+      return ok(
+        `trusted certificate${left.length > 1 ? 's' : ''} for ${left.map((t) => t.host).join(', ')}, valid for ${soonest.days} more days.`,
+      );
     },
   },
   {
@@ -108,21 +148,31 @@ export const checks: Check[] = [
               `${noWayBack}. Redirect to https only.`,
           );
         case 'invalid-location':
-          return fail(`the server answered ${last.status} with a Location that is not an address (${hopList(s)}): ${blankScreen}. Send a valid https address.`);
+          return fail(
+            `the server answered ${last.status} with a Location that is not an address (${hopList(s)}): ${blankScreen}. Send a valid https address.`,
+          );
         case 'too-many':
           return fail(`more than ${s.hops.length - 1} redirects: ${hopList(s)}`);
         case 'private':
           return fail(
             `the dashboard redirects to ${shownAddress(stop.target)} (${hopList(s)}), and ${stop.detail}; on a phone it leads ` +
-              'to whatever has that address on the phone\'s network. Redirect to the dashboard\'s public host.',
+              "to whatever has that address on the phone's network. Redirect to the dashboard's public host.",
           );
         case 'hop-failed':
           return fail(`after ${hopList(s)}: ${stop.detail}`);
       }
       const start = new URL(s.address);
-      const others = [...new Set(s.hops.slice(1).map((hop) => hop.url.host).filter((host) => host !== start.host))];
+      const others = [
+        ...new Set(
+          s.hops
+            .slice(1)
+            .map((hop) => hop.url.host)
+            .filter((host) => host !== start.host),
+        ),
+      ];
       const finalHost = s.final?.url.host;
-      if (finalHost && finalHost !== start.host && !others.includes(finalHost)) others.push(finalHost);
+      if (finalHost && finalHost !== start.host && !others.includes(finalHost))
+        others.push(finalHost);
       if (others.length === 0) return undefined;
       return warn(
         `the dashboard redirects to another host, ${others.join(', ')}; the app follows it. Set the address to the final host if that is the dashboard.`,
@@ -142,7 +192,7 @@ export const checks: Check[] = [
       if (final.status === 401 && final.headers['www-authenticate']) {
         return fail(
           `the dashboard asks for HTTP authentication (401, ${String(final.headers['www-authenticate']).split(/[\s,]/)[0]}): the app's ` +
-            'engines cancel it, so the user sees the 401 page. Log users in with a page of the dashboard\'s own (a form and a cookie).',
+            "engines cancel it, so the user sees the 401 page. Log users in with a page of the dashboard's own (a form and a cookie).",
         );
       }
       if (final.status < 200 || final.status >= 300) {
@@ -150,16 +200,21 @@ export const checks: Check[] = [
           final.status === 404 && final.url.pathname === '/'
             ? ' If the dashboard lives under a path (such as /dashboard/), make / redirect there: the app always opens the root.'
             : ' Serve the dashboard at this address.';
-        return fail(`the dashboard answered ${final.status} (${path}): the user sees the server's error page.${underPath}`);
+        return fail(
+          `the dashboard answered ${final.status} (${path}): the user sees the server's error page.${underPath}`,
+        );
       }
-      if (final.incomplete) return fail(`${final.incomplete} (${path}): the user sees a part of the page at best.`);
+      if (final.incomplete)
+        return fail(`${final.incomplete} (${path}): the user sees a part of the page at best.`);
       if (final.url.pathname !== '/') {
         return ok(
           `answers ${final.status} after ${hopList(s)}: the dashboard lives under ${shownAddress(final.url).replace(/^https:\/\/[^/]+/, '')}; ` +
             'the app always opens /, so keep / redirecting there.',
         );
       }
-      return ok(s.hops.length ? `answers ${final.status} after ${hopList(s)}.` : `answers ${final.status}.`);
+      return ok(
+        s.hops.length ? `answers ${final.status} after ${hopList(s)}.` : `answers ${final.status}.`,
+      );
     },
   },
   {
@@ -172,21 +227,31 @@ export const checks: Check[] = [
         );
       }
       if (s.renderer.state === 'failed') {
-        return warn(`Chromium could not render the page (${s.renderer.error}); the checks below read only the HTML the server sent.`);
+        return warn(
+          `Chromium could not render the page (${s.renderer.error}); the checks below read only the HTML the server sent.`,
+        );
       }
       if (s.renderer.state !== 'rendered') return undefined;
       if (s.renderer.page.documents.length === 0) {
-        return warn('Chromium did not get the page to settle in time; the checks below read only the HTML the server sent.');
+        return warn(
+          'Chromium did not get the page to settle in time; the checks below read only the HTML the server sent.',
+        );
       }
-      const shot = s.renderer.page.screenshot ? `; screenshot in ${s.renderer.page.screenshot}` : '';
-      return ok(`rendered in Chromium at a phone's size; the checks below read the live document and its traffic${shot}.`);
+      const shot = s.renderer.page.screenshot
+        ? `; screenshot in ${s.renderer.page.screenshot}`
+        : '';
+      return ok(
+        `rendered in Chromium at a phone's size; the checks below read the live document and its traffic${shot}.`,
+      );
     },
   },
   {
     name: 'document',
     run: (s) => {
       const truncated = facts(s)?.truncated;
-      return truncated ? warn(`the page has ${truncated}: the checks below read only the part before that.`) : undefined;
+      return truncated
+        ? warn(`the page has ${truncated}: the checks below read only the part before that.`)
+        : undefined;
     },
   },
   {
@@ -218,7 +283,11 @@ export const checks: Check[] = [
       if (!page) return undefined;
       const found = new Map<string, boolean>();
       for (const resource of page.resources) {
-        if (resource.url.protocol === 'http:') found.set(shownAddress(resource.url), (found.get(shownAddress(resource.url)) ?? false) || resource.active);
+        if (resource.url.protocol === 'http:')
+          found.set(
+            shownAddress(resource.url),
+            (found.get(shownAddress(resource.url)) ?? false) || resource.active,
+          );
       }
       for (const request of rendered(s)?.requests ?? []) {
         if (!/^(http|ws):/.test(request.url) || (request.navigation && request.mainFrame)) continue;
@@ -229,7 +298,9 @@ export const checks: Check[] = [
       const active = [...found.values()].some(Boolean);
       return (active ? fail : warn)(
         `${found.size} http: sub-resource(s), never loaded by the app (${examples([...found.keys()])}): ` +
-          (active ? 'scripts, styles, frames or data are missing, so the page is likely broken. ' : 'those pictures or media are missing. ') +
+          (active
+            ? 'scripts, styles, frames or data are missing, so the page is likely broken. '
+            : 'those pictures or media are missing. ') +
           'Serve them over https.',
       );
     },
@@ -239,7 +310,9 @@ export const checks: Check[] = [
     run: (s) => {
       const page = facts(s);
       if (!page) return undefined;
-      const navigations = (rendered(s)?.requests ?? []).filter((r) => r.navigation && r.mainFrame && r.url.startsWith('http:')).map((r) => r.url);
+      const navigations = (rendered(s)?.requests ?? [])
+        .filter((r) => r.navigation && r.mainFrame && r.url.startsWith('http:'))
+        .map((r) => r.url);
       if (page.refresh?.protocol === 'http:') navigations.push(page.refresh.href);
       if (navigations.length > 0) {
         return fail(
@@ -247,7 +320,9 @@ export const checks: Check[] = [
             `blocked in the app, so ${noWayBack}. Use https.`,
         );
       }
-      const links = page.links.filter((link) => link.url.protocol === 'http:').map((link) => shownAddress(link.url));
+      const links = page.links
+        .filter((link) => link.url.protocol === 'http:')
+        .map((link) => shownAddress(link.url));
       if (links.length === 0) return ok('no links or navigations to http:.');
       return warn(
         `${links.length} link(s) to http: (${examples(links)}): cleartext is blocked in the app, so after a tap ${noWayBack}. Link to https.`,
@@ -259,17 +334,23 @@ export const checks: Check[] = [
     run: (s) => {
       const page = facts(s);
       if (!page) return undefined;
-      const links = page.links.filter((link) => opensNewWindow(link.target)).length + page.formTargets.length;
+      const links =
+        page.links.filter((link) => opensNewWindow(link.target)).length + page.formTargets.length;
       const opened = rendered(s)?.opens ?? [];
-      if (links + page.scriptOpens + opened.length === 0) return ok('no links, forms or scripts open new windows.');
+      if (links + page.scriptOpens + opened.length === 0)
+        return ok('no links, forms or scripts open new windows.');
       const parts = [
         `${links} link(s) or form(s) with a new-window target`,
         `${page.scriptOpens} inline script(s) calling window.open`,
-        ...(opened.length ? [`${opened.length} window(s) the page opened by itself (${examples(opened.map(shownAddress))})`] : []),
+        ...(opened.length
+          ? [
+              `${opened.length} window(s) the page opened by itself (${examples(opened.map(shownAddress))})`,
+            ]
+          : []),
       ];
       return warn(
         `${parts.join(', ')}: on Android a tapped one opens the system browser, outside the app, and one a script opens ` +
-          'without a tap loads invisibly; on iOS it loads in place, in the app\'s only view. Open them in the same window.',
+          "without a tap loads invisibly; on iOS it loads in place, in the app's only view. Open them in the same window.",
       );
     },
   },
@@ -279,7 +360,11 @@ export const checks: Check[] = [
       const page = facts(s);
       if (!page) return undefined;
       const schemes = page.links
-        .filter((link) => !link.download && !['http:', 'https:', 'javascript:', 'about:'].includes(link.url.protocol))
+        .filter(
+          (link) =>
+            !link.download &&
+            !['http:', 'https:', 'javascript:', 'about:'].includes(link.url.protocol),
+        )
         .map((link) => link.url.protocol);
       if (schemes.length === 0) return ok('all links are web links.');
       return warn(
@@ -293,7 +378,9 @@ export const checks: Check[] = [
     run: (s) => {
       const page = facts(s);
       if (!page) return undefined;
-      const marked = page.links.filter((link) => link.download).map((link) => shownAddress(link.url));
+      const marked = page.links
+        .filter((link) => link.download)
+        .map((link) => shownAddress(link.url));
       const live = rendered(s);
       const attachments = [
         ...s.probes.filter((probe) => probe.attachment).map((probe) => shownAddress(probe.url)),
@@ -307,9 +394,13 @@ export const checks: Check[] = [
       const parts = [
         `${marked.length} link(s) with a download attribute${marked.length ? ` (${examples(marked)})` : ''}`,
         `${new Set(attachments).size} answered as attachments${attachments.length ? ` (${examples(attachments)})` : ''}`,
-        ...(started.length ? [`${started.length} download(s) the page started by itself (${examples(started)})`] : []),
+        ...(started.length
+          ? [`${started.length} download(s) the page started by itself (${examples(started)})`]
+          : []),
       ];
-      return warn(`${parts.join(', ')}${note}: on Android nothing happens when a download starts. Show the content as a page instead.`);
+      return warn(
+        `${parts.join(', ')}${note}: on Android nothing happens when a download starts. Show the content as a page instead.`,
+      );
     },
   },
   {
@@ -320,7 +411,7 @@ export const checks: Check[] = [
       if (page.serviceWorkers.length > 0) {
         return warn(
           `the page registers a service worker (${examples(page.serviceWorkers.map(shownAddress))}): Android's engine runs it, ` +
-            'but iOS\'s web view has none for this app, so there the page must work without it.',
+            "but iOS's web view has none for this app, so there the page must work without it.",
         );
       }
       if (page.storage.length === 0) return ok('uses no cookies or storage.');
@@ -362,7 +453,11 @@ export const checks: Check[] = [
   {
     name: 'time',
     run: (s) =>
-      s.outOfTime ? fail(`did not finish within ${s.totalSeconds} s: the lines above are what the check reached.`) : undefined,
+      s.outOfTime
+        ? fail(
+            `did not finish within ${s.totalSeconds} s: the lines above are what the check reached.`,
+          )
+        : undefined,
   },
 ];
 
@@ -371,9 +466,17 @@ export function runChecks(snapshot: Snapshot, list: Check[] = checks): CheckResu
   return list.flatMap(({ name, run }) => {
     try {
       const result = run(snapshot);
-      return result ? [{ check: name, status: result.status, message: printable(result.message) }] : [];
+      return result
+        ? [{ check: name, status: result.status, message: printable(result.message) }]
+        : [];
     } catch (error) {
-      return [{ check: name, status: 'fail' as const, message: printable(`the check could not run (${(error as Error).message}).`) }];
+      return [
+        {
+          check: name,
+          status: 'fail' as const,
+          message: printable(`the check could not run (${(error as Error).message}).`),
+        },
+      ];
     }
   });
 }

@@ -36,7 +36,10 @@ export function addressKind(ip: string): AddressKind {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
   const address = mapped ?? ip;
   const family = isIP(address) === 4 ? 'ipv4' : 'ipv6';
-  return lists.find((entry) => entry.family === family && entry.list.check(address, family))?.kind ?? 'public';
+  return (
+    lists.find((entry) => entry.family === family && entry.list.check(address, family))?.kind ??
+    'public'
+  );
 }
 
 /** One absolute end for the whole run. */
@@ -87,7 +90,9 @@ export const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
 
 function refusal(host: string, ip: string, kind: AddressKind): Failure {
   const where = host === ip ? ip : `${host} (${ip})`;
-  return new Failure(`${where} is a ${kind} address; the check asks such hosts only when the dashboard is on one`);
+  return new Failure(
+    `${where} is a ${kind} address; the check asks such hosts only when the dashboard is on one`,
+  );
 }
 
 /** Resolves a host to its addresses, as the connection would, within the deadline. */
@@ -104,7 +109,10 @@ export function resolve(host: string, deadline: Deadline): Promise<LookupAddress
 }
 
 /** Whether the run may ask `host`, judged on every address it resolves to. */
-export async function allowedHost(host: string, connection: Connection): Promise<Failure | undefined> {
+export async function allowedHost(
+  host: string,
+  connection: Connection,
+): Promise<Failure | undefined> {
   if (connection.allowPrivate) return undefined;
   const addresses = await resolve(host, connection.deadline);
   for (const { address } of addresses) {
@@ -137,7 +145,12 @@ function limit(connection: Connection, what: string, onExpiry: (error: Error) =>
   if (left <= 0) throw new OutOfTime();
   const ms = Math.min(connection.requestTimeoutMs, left);
   const timer = setTimeout(
-    () => onExpiry(ms < connection.requestTimeoutMs ? new OutOfTime() : new Failure(`${what} did not finish within ${Math.round(ms / 1000)} s`)),
+    () =>
+      onExpiry(
+        ms < connection.requestTimeoutMs
+          ? new OutOfTime()
+          : new Failure(`${what} did not finish within ${Math.round(ms / 1000)} s`),
+      ),
     ms,
   );
   return () => clearTimeout(timer);
@@ -148,9 +161,13 @@ function guardedLookup(connection: Connection): LookupFunction {
   return (name, options, callback) =>
     dnsLookup(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
       if (error) return callback(error, '', 0);
-      const bad = connection.allowPrivate ? undefined : addresses.find((a) => connection.addressKind(a.address) !== 'public');
-      if (bad) return callback(refusal(name, bad.address, connection.addressKind(bad.address)), '', 0);
-      if ((options as { all?: boolean }).all) return (callback as never as (e: null, a: LookupAddress[]) => void)(null, addresses);
+      const bad = connection.allowPrivate
+        ? undefined
+        : addresses.find((a) => connection.addressKind(a.address) !== 'public');
+      if (bad)
+        return callback(refusal(name, bad.address, connection.addressKind(bad.address)), '', 0);
+      if ((options as { all?: boolean }).all)
+        return (callback as never as (e: null, a: LookupAddress[]) => void)(null, addresses);
       callback(null, addresses[0].address, addresses[0].family);
     });
 }
@@ -175,10 +192,19 @@ function tlsFacts(url: URL, socket: TLSSocket): TlsFacts {
   };
 }
 
-export type TlsFacts = { host: string; authorized: boolean; error?: string; validTo?: string; raw?: Buffer };
+export type TlsFacts = {
+  host: string;
+  authorized: boolean;
+  error?: string;
+  validTo?: string;
+  raw?: Buffer;
+};
 
 /** A TLS connection to the URL's host, guarded by the address rule; the certificate is judged, not enforced. */
-export async function openTls(url: URL, connection: Connection): Promise<{ socket: TLSSocket; tls: TlsFacts }> {
+export async function openTls(
+  url: URL,
+  connection: Connection,
+): Promise<{ socket: TLSSocket; tls: TlsFacts }> {
   const host = bareHost(url);
   const ip = guardIp(url, connection);
   return new Promise((done, fail) => {
@@ -242,7 +268,11 @@ function decoder(encoding: string | undefined): Transform | undefined {
  * One request without cookies or credentials. A certificate the trust does not
  * accept ends it before anything is sent, as it would in the app.
  */
-export async function fetchOnce(url: URL, method: 'GET' | 'HEAD', connection: Connection): Promise<Answer> {
+export async function fetchOnce(
+  url: URL,
+  method: 'GET' | 'HEAD',
+  connection: Connection,
+): Promise<Answer> {
   const host = bareHost(url);
   const ip = guardIp(url, connection);
   let tls: TlsFacts | undefined;
@@ -290,16 +320,28 @@ export async function fetchOnce(url: URL, method: 'GET' | 'HEAD', connection: Co
           size += chunk.length;
           if (size > connection.maxBytes) {
             req.destroy();
-            finish(new Failure(`${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`));
+            finish(
+              new Failure(
+                `${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`,
+              ),
+            );
             return;
           }
           chunks.push(chunk);
         });
         body.on('end', () => finish(answer(chunks)));
-        const cut = (error: Error) => finish(answer(chunks, `the answer was cut short (${error.message})`));
+        const cut = (error: Error) =>
+          finish(answer(chunks, `the answer was cut short (${error.message})`));
         res.on('error', cut);
         res.on('aborted', () => cut(new Error('the server closed the connection')));
-        decode?.on('error', (error) => finish(answer(chunks, `the ${res.headers['content-encoding']} body does not decode (${error.message})`)));
+        decode?.on('error', (error) =>
+          finish(
+            answer(
+              chunks,
+              `the ${res.headers['content-encoding']} body does not decode (${error.message})`,
+            ),
+          ),
+        );
       },
     );
     let clear = () => {};
@@ -325,7 +367,8 @@ export async function fetchOnce(url: URL, method: 'GET' | 'HEAD', connection: Co
     );
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (error instanceof Failure || error instanceof OutOfTime) finish(error);
-      else if (error.code?.startsWith('HPE_')) finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
+      else if (error.code?.startsWith('HPE_'))
+        finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
       else finish(new Failure(describeNetworkError(error, url.host)));
     });
     req.end();

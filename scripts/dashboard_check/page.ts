@@ -14,7 +14,18 @@ export const walkLimits = { maxElements: 20_000, maxDepth: 512 };
 
 /** The attributes any check reads; the rest are not kept. */
 export const keptAttributes = [
-  'href', 'src', 'data', 'target', 'download', 'rel', 'name', 'content', 'http-equiv', 'action', 'formtarget', 'as',
+  'href',
+  'src',
+  'data',
+  'target',
+  'download',
+  'rel',
+  'name',
+  'content',
+  'http-equiv',
+  'action',
+  'formtarget',
+  'as',
 ];
 const maxText = 100_000;
 
@@ -35,13 +46,22 @@ export function parseDocument(html: string, url: string, limits = walkLimits): P
       }
       const element = child as Element;
       const attrs: Record<string, string> = {};
-      for (const { name, value } of element.attrs) if (keptAttributes.includes(name) && !(name in attrs)) attrs[name] = value;
+      for (const { name, value } of element.attrs)
+        if (keptAttributes.includes(name) && !(name in attrs)) attrs[name] = value;
       const text =
         element.tagName === 'script'
-          ? element.childNodes.map((c) => ('value' in c ? c.value : '')).join('').slice(0, maxText)
+          ? element.childNodes
+              .map((c) => ('value' in c ? c.value : ''))
+              .join('')
+              .slice(0, maxText)
           : undefined;
-      elements.push(text === undefined ? { tag: element.tagName, attrs } : { tag: element.tagName, attrs, text });
-      if (depth + 1 >= limits.maxDepth) truncated ??= `nesting deeper than ${limits.maxDepth} elements`;
+      elements.push(
+        text === undefined
+          ? { tag: element.tagName, attrs }
+          : { tag: element.tagName, attrs, text },
+      );
+      if (depth + 1 >= limits.maxDepth)
+        truncated ??= `nesting deeper than ${limits.maxDepth} elements`;
       else next.push({ node: element, depth: depth + 1 });
     }
     if (elements.length >= limits.maxElements && truncated) break;
@@ -91,11 +111,14 @@ const loadingRelations: Record<string, boolean> = {
   'apple-touch-icon': false,
 };
 
-const windowOpen = /\b(?:window|self|top|parent|globalThis)\s*\.\s*open\s*\(|(?<![\w$.]\s*|function\s+)\bopen\s*\(/;
+const windowOpen =
+  /\b(?:window|self|top|parent|globalThis)\s*\.\s*open\s*\(|(?<![\w$.]\s*|function\s+)\bopen\s*\(/;
 
 /** A target that opens a new browsing context rather than the page's own. */
 export function opensNewWindow(target: string | undefined): boolean {
-  return target !== undefined && !['', '_self', '_parent', '_top'].includes(target.trim().toLowerCase());
+  return (
+    target !== undefined && !['', '_self', '_parent', '_top'].includes(target.trim().toLowerCase())
+  );
 }
 
 function resolved(value: string | undefined, base: URL): URL | undefined {
@@ -117,17 +140,24 @@ export function pageFacts(document: PageDocument): PageFacts {
   const { elements } = document;
   const attr = (e: PageElement, name: string) => e.attrs[name];
   const baseHref = elements.find((e) => e.tag === 'base' && attr(e, 'href') !== undefined);
-  const base = resolved(baseHref && attr(baseHref, 'href'), new URL(document.url)) ?? new URL(document.url);
+  const base =
+    resolved(baseHref && attr(baseHref, 'href'), new URL(document.url)) ?? new URL(document.url);
 
-  const viewport = elements.find((e) => e.tag === 'meta' && attr(e, 'name')?.toLowerCase() === 'viewport');
-  const refresh = elements.find((e) => e.tag === 'meta' && attr(e, 'http-equiv')?.toLowerCase() === 'refresh');
+  const viewport = elements.find(
+    (e) => e.tag === 'meta' && attr(e, 'name')?.toLowerCase() === 'viewport',
+  );
+  const refresh = elements.find(
+    (e) => e.tag === 'meta' && attr(e, 'http-equiv')?.toLowerCase() === 'refresh',
+  );
 
   const resources = elements.flatMap((e): Resource[] => {
     if (e.tag === 'link') {
       const relations = (attr(e, 'rel') ?? '').toLowerCase().split(/\s+/);
       const loading = relations.filter((r) => r in loadingRelations);
       const url = resolved(attr(e, 'href'), base);
-      return loading.length && url ? [{ tag: 'link', url, active: loading.some((r) => loadingRelations[r]) }] : [];
+      return loading.length && url
+        ? [{ tag: 'link', url, active: loading.some((r) => loadingRelations[r]) }]
+        : [];
     }
     const kind = resourceAttributes[e.tag];
     const url = kind && resolved(attr(e, kind.attribute), base);
@@ -136,11 +166,18 @@ export function pageFacts(document: PageDocument): PageFacts {
 
   const links = elements.flatMap((e): Link[] => {
     const url = (e.tag === 'a' || e.tag === 'area') && resolved(attr(e, 'href'), base);
-    return url ? [{ url, target: attr(e, 'target'), download: attr(e, 'download') !== undefined }] : [];
+    return url
+      ? [{ url, target: attr(e, 'target'), download: attr(e, 'download') !== undefined }]
+      : [];
   });
 
   const formTargets = elements.flatMap((e) => {
-    const target = e.tag === 'form' ? attr(e, 'target') : ['button', 'input'].includes(e.tag) ? attr(e, 'formtarget') : undefined;
+    const target =
+      e.tag === 'form'
+        ? attr(e, 'target')
+        : ['button', 'input'].includes(e.tag)
+          ? attr(e, 'formtarget')
+          : undefined;
     return opensNewWindow(target) ? [target!] : [];
   });
 

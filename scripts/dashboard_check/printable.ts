@@ -4,7 +4,8 @@
 
 // C0 and C1 controls, DEL, line and paragraph separators, and the marks and
 // overrides that reorder text on screen.
-const unsafe = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+const unsafe =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
 
 /** The text with every control or direction character written as \u{...}. */
 export function printable(text: string): string {
@@ -18,12 +19,18 @@ export function shownAddress(address: string | URL): string {
     url = new URL(address);
   } catch {
     // Not an address a browser could load: mask what looks like credentials anyway.
-    return printable(String(address).replace(/\/\/[^/?#]*@/, '//***@').replace(/[?#].*$/s, '?…'));
+    return printable(
+      String(address)
+        .replace(/\/\/[^/?#]*@/, '//***@')
+        .replace(/[?#].*$/s, '?…'),
+    );
   }
   if (!['http:', 'https:', 'ws:', 'wss:', 'ftp:'].includes(url.protocol)) {
     // tel:, mailto:, data: and the like carry no authority; show only the scheme and a little.
     const rest = url.href.slice(url.protocol.length);
-    return printable(url.protocol + (rest.length > 40 ? `${rest.slice(0, 40)}…` : rest).replace(/[?#].*$/s, '?…'));
+    return printable(
+      url.protocol + (rest.length > 40 ? `${rest.slice(0, 40)}…` : rest).replace(/[?#].*$/s, '?…'),
+    );
   }
   const hidden = url.search !== '' || url.hash !== '';
   if (url.username || url.password) {

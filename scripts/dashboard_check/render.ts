@@ -5,7 +5,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium, mobileUserAgent, phone } from '../../support/chromium';
 import { keptAttributes, walkLimits, type PageDocument } from './page';
 
-export type RenderedRequest = { url: string; type: string; navigation: boolean; mainFrame: boolean };
+export type RenderedRequest = {
+  url: string;
+  type: string;
+  navigation: boolean;
+  mainFrame: boolean;
+};
 
 export type Rendered = {
   finalUrl?: string;
@@ -92,7 +97,11 @@ function collect({ kept, maxElements }: { kept: string[]; maxElements: number })
       if (value !== null) attrs[name] = value;
     }
     const tag = element.localName;
-    elements.push(tag === 'script' ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) } : { tag, attrs });
+    elements.push(
+      tag === 'script'
+        ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
+        : { tag, attrs },
+    );
   }
   return {
     url: document.baseURI,
@@ -106,7 +115,9 @@ const maxFrames = 10;
 async function settle(page: Page, options: RenderOptions, until: number, result: Rendered) {
   const left = () => Math.max(1, until - Date.now());
   await page.goto(result.finalUrl!, { waitUntil: 'load', timeout: left() });
-  await page.waitForLoadState('networkidle', { timeout: Math.min(options.settleMs, left()) }).catch(() => undefined);
+  await page
+    .waitForLoadState('networkidle', { timeout: Math.min(options.settleMs, left()) })
+    .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
   result.finalUrl = page.url();
@@ -131,7 +142,8 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
       result.blocked.push({ url: url.href, reason: 'cleartext' });
       return route.abort('blockedbyclient');
     }
-    if (!refusals.has(url.hostname)) refusals.set(url.hostname, options.refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
+    if (!refusals.has(url.hostname))
+      refusals.set(url.hostname, options.refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
     const reason = await refusals.get(url.hostname)!.catch(() => undefined);
     if (reason) {
       result.blocked.push({ url: url.href, reason });
@@ -144,9 +156,17 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     () => true,
     async (socket) => {
       const url = new URL(socket.url());
-      result.requests.push({ url: url.href, type: 'websocket', navigation: false, mainFrame: false });
+      result.requests.push({
+        url: url.href,
+        type: 'websocket',
+        navigation: false,
+        mainFrame: false,
+      });
       const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-      const reason = url.protocol === 'ws:' ? 'cleartext' : await options.refuseHost(host).catch(() => undefined);
+      const reason =
+        url.protocol === 'ws:'
+          ? 'cleartext'
+          : await options.refuseHost(host).catch(() => undefined);
       if (reason) {
         result.blocked.push({ url: url.href, reason });
         await socket.close();
@@ -162,14 +182,20 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     } catch {
       // A service worker's request has no frame.
     }
-    result.requests.push({ url: request.url(), type: request.resourceType(), navigation: request.isNavigationRequest(), mainFrame });
+    result.requests.push({
+      url: request.url(),
+      type: request.resourceType(),
+      navigation: request.isNavigationRequest(),
+      mainFrame,
+    });
   });
   context.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? 'failed';
     if (!error.includes('ERR_BLOCKED_BY_CLIENT')) result.failed.push({ url: request.url(), error });
   });
   context.on('response', (response) => {
-    if (/^\s*attachment/i.test(response.headers()['content-disposition'] ?? '')) result.attachments.push(response.url());
+    if (/^\s*attachment/i.test(response.headers()['content-disposition'] ?? ''))
+      result.attachments.push(response.url());
   });
   context.on('page', (popup) => {
     if (popup === page) return;
@@ -225,10 +251,14 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     const outOfTime = new Promise<'cut'>((resolve) => {
       timer = setTimeout(() => resolve('cut'), Math.max(0, until - Date.now()));
     });
-    const outcome = await Promise.race([settle(page, options, until, result).then(() => 'done' as const), outOfTime]);
+    const outcome = await Promise.race([
+      settle(page, options, until, result).then(() => 'done' as const),
+      outOfTime,
+    ]);
     if (outcome === 'cut' || Date.now() >= until) result.cut = true;
     else {
-      for (const cookie of await context.cookies()) if (cookie && !result.storage.includes('cookies')) result.storage.push('cookies');
+      for (const cookie of await context.cookies())
+        if (cookie && !result.storage.includes('cookies')) result.storage.push('cookies');
     }
   } catch (error) {
     // A deadline hit inside Playwright surfaces as its own timeout error.

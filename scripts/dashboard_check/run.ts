@@ -23,8 +23,12 @@ function withoutQuery(message: string, address: string): string {
   return tail ? message.split(tail).join('?…') : message;
 }
 
-export async function checkDashboard(address: string, options: CheckOptions): Promise<CheckResult[]> {
+export async function checkDashboard(
+  address: string,
+  options: CheckOptions,
+): Promise<CheckResult[]> {
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
-  if (snapshot.addressError !== undefined) snapshot.addressError = withoutQuery(snapshot.addressError, address);
+  if (snapshot.addressError !== undefined)
+    snapshot.addressError = withoutQuery(snapshot.addressError, address);
   return runChecks(snapshot, checks);
 }

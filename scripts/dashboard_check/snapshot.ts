@@ -44,7 +44,11 @@ export type Snapshot = {
   stop?: Stop;
   final?: Answer;
   sent?: PageDocument;
-  renderer: { state: 'absent' } | { state: 'failed'; error: string } | { state: 'rendered'; page: Rendered } | { state: 'not reached' };
+  renderer:
+    | { state: 'absent' }
+    | { state: 'failed'; error: string }
+    | { state: 'rendered'; page: Rendered }
+    | { state: 'not reached' };
   /** Same-host links asked with HEAD, and whether each answered as an attachment. */
   probes: { url: URL; attachment: boolean }[];
   probesSkipped: number;
@@ -75,7 +79,12 @@ function spki(certificate: Buffer | undefined): string | undefined {
   return createHash('sha256').update(key).digest('base64');
 }
 
-type Walk = Snapshot & { connection: Connection; options: SnapshotOptions; hosts: Set<string>; spki: Set<string> };
+type Walk = Snapshot & {
+  connection: Connection;
+  options: SnapshotOptions;
+  hosts: Set<string>;
+  spki: Set<string>;
+};
 
 function noteTls(walk: Walk, facts: TlsFacts) {
   if (walk.tls.some((t) => t.host === facts.host)) return;
@@ -99,7 +108,10 @@ async function walkToPage(walk: Walk, start: URL) {
         noteTls(walk, error.tls);
         walk.stop = { kind: 'untrusted', detail: error.message };
       } else if (error instanceof Failure) {
-        walk.stop = { kind: walk.hops.length ? 'hop-failed' : 'unreachable', detail: error.message };
+        walk.stop = {
+          kind: walk.hops.length ? 'hop-failed' : 'unreachable',
+          detail: error.message,
+        };
       }
       throw error;
     }
@@ -144,7 +156,8 @@ async function probeLinks(walk: Walk, facts: PageFacts) {
   const candidates = facts.links
     .map((link) => Object.assign(new URL(link.url), { hash: '' }))
     .filter((url) => {
-      if (url.protocol !== 'https:' || !walk.hosts.has(url.host) || seen.has(url.href)) return false;
+      if (url.protocol !== 'https:' || !walk.hosts.has(url.host) || seen.has(url.href))
+        return false;
       seen.add(url.href);
       return true;
     });
@@ -153,7 +166,10 @@ async function probeLinks(walk: Walk, facts: PageFacts) {
   for (const url of asked) {
     try {
       const answer = await fetchOnce(url, 'HEAD', walk.connection);
-      walk.probes.push({ url, attachment: /^\s*attachment/i.test(String(answer.headers['content-disposition'] ?? '')) });
+      walk.probes.push({
+        url,
+        attachment: /^\s*attachment/i.test(String(answer.headers['content-disposition'] ?? '')),
+      });
     } catch (error) {
       if (error instanceof OutOfTime) throw error;
       // A link that does not answer is not a download; reachability is the root's business.
@@ -163,13 +179,20 @@ async function probeLinks(walk: Walk, facts: PageFacts) {
 
 /** The certificates of the other https hosts the rendered page loaded from. */
 async function checkOtherHosts(walk: Walk, page: Rendered) {
-  const hosts = [...new Set(page.requests.flatMap((r) => (r.url.startsWith('https:') ? [new URL(r.url).host] : [])))]
+  const hosts = [
+    ...new Set(
+      page.requests.flatMap((r) => (r.url.startsWith('https:') ? [new URL(r.url).host] : [])),
+    ),
+  ]
     .filter((host) => !walk.tls.some((t) => t.host === host))
     .slice(0, walk.options.maxHosts);
   for (const host of hosts) {
     const url = new URL(`https://${host}/`);
     try {
-      if (await allowedHost(bareHost(url), walk.connection).catch(() => new Failure('unresolvable'))) continue;
+      if (
+        await allowedHost(bareHost(url), walk.connection).catch(() => new Failure('unresolvable'))
+      )
+        continue;
       const { socket, tls } = await openTls(url, walk.connection);
       socket.destroy();
       noteTls(walk, tls);
@@ -228,7 +251,8 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
           timeMs: deadline.left(),
           settleMs: options.settleMs,
           screenshot: options.screenshot,
-          refuseHost: async (host) => (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
+          refuseHost: async (host) =>
+            (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
         });
         walk.renderer = { state: 'rendered', page };
         if (page.cut) throw new OutOfTime();
@@ -237,13 +261,20 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
       }
     }
-    const facts = walk.renderer.state === 'rendered' ? renderedFacts(walk.renderer.page) : walk.sent && pageFacts(walk.sent);
+    const facts =
+      walk.renderer.state === 'rendered'
+        ? renderedFacts(walk.renderer.page)
+        : walk.sent && pageFacts(walk.sent);
     if (facts) await probeLinks(walk, facts);
     if (walk.renderer.state === 'rendered') await checkOtherHosts(walk, walk.renderer.page);
   } catch (error) {
     if (error instanceof OutOfTime) walk.outOfTime = true;
     // Anything else an answer can provoke ends the walk with a line, not the report.
-    else if (!(error instanceof Failure)) walk.stop ??= { kind: 'unreachable', detail: `the check broke on an answer (${(error as Error).message})` };
+    else if (!(error instanceof Failure))
+      walk.stop ??= {
+        kind: 'unreachable',
+        detail: `the check broke on an answer (${(error as Error).message})`,
+      };
   }
   if (deadline.expired()) walk.outOfTime = true;
   return strip(walk);
@@ -265,6 +296,12 @@ export function renderedFacts(page: Rendered): PageFacts {
 }
 
 function strip(walk: Walk): Snapshot {
-  const { connection: _connection, options: _options, hosts: _hosts, spki: _spki, ...snapshot } = walk;
+  const {
+    connection: _connection,
+    options: _options,
+    hosts: _hosts,
+    spki: _spki,
+    ...snapshot
+  } = walk;
   return snapshot;
 }

@@ -47,22 +47,42 @@ test.each([
 
 // Offline at start, a certificate the engine refuses, a scheme it cannot load.
 test.each([
-  { url: dashboardUrl, code: -2, domain: 'NSURLErrorDomain', description: 'net::ERR_NAME_NOT_RESOLVED' },
-  { url: dashboardUrl, code: -1202, domain: 'NSURLErrorDomain', description: 'The certificate is invalid' },
-  { url: 'tel:+15551234567', code: -10, domain: undefined, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
-])('a failed load ($description) leaves the engine its own page and logs nothing', async (error) => {
-  const warn = jest.spyOn(console, 'warn');
-  const error_ = jest.spyOn(console, 'error');
-  const browser = nativeBrowser();
-  await act(async () => browser.props.onLoadingError(hostEvent({ ...error, loading: false })));
-  // Nothing is drawn over or beside the web view.
-  const drawn = browser.parent!.children.map((node) => (node === browser ? 'web view' : typeof node === 'string' ? node : node.type));
-  expect(drawn).toEqual(['web view']);
-  expect(screen.queryByText(/error/i)).toBeNull();
-  expect(objectId(nativeBrowser())).toBe(objectId(browser));
-  expect(warn).not.toHaveBeenCalled();
-  expect(error_).not.toHaveBeenCalled();
-});
+  {
+    url: dashboardUrl,
+    code: -2,
+    domain: 'NSURLErrorDomain',
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+  },
+  {
+    url: dashboardUrl,
+    code: -1202,
+    domain: 'NSURLErrorDomain',
+    description: 'The certificate is invalid',
+  },
+  {
+    url: 'tel:+15551234567',
+    code: -10,
+    domain: undefined,
+    description: 'net::ERR_UNKNOWN_URL_SCHEME',
+  },
+])(
+  'a failed load ($description) leaves the engine its own page and logs nothing',
+  async (error) => {
+    const warn = jest.spyOn(console, 'warn');
+    const error_ = jest.spyOn(console, 'error');
+    const browser = nativeBrowser();
+    await act(async () => browser.props.onLoadingError(hostEvent({ ...error, loading: false })));
+    // Nothing is drawn over or beside the web view.
+    const drawn = browser.parent!.children.map((node) =>
+      node === browser ? 'web view' : typeof node === 'string' ? node : node.type,
+    );
+    expect(drawn).toEqual(['web view']);
+    expect(screen.queryByText(/error/i)).toBeNull();
+    expect(objectId(nativeBrowser())).toBe(objectId(browser));
+    expect(warn).not.toHaveBeenCalled();
+    expect(error_).not.toHaveBeenCalled();
+  },
+);
 
 test('rebuilding the root keeps the same native browser (no new load) and sends it no prop update', async () => {
   const first = nativeBrowser();

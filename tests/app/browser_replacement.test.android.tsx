@@ -7,7 +7,9 @@ import { nativeBrowser, objectId } from '../../support/browser';
 // Android's renderer process is gone: the view it drew is dead for good.
 async function loseRenderer(didCrash: boolean) {
   const browser = nativeBrowser();
-  await act(async () => browser.props.onRenderProcessGone({ nativeEvent: { url: dashboardUrl, didCrash } }));
+  await act(async () =>
+    browser.props.onRenderProcessGone({ nativeEvent: { url: dashboardUrl, didCrash } }),
+  );
 }
 
 let now: number;

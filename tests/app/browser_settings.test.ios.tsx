@@ -29,7 +29,13 @@ test.each(settings)('%s is given as %p and reaches the view as %p', (name, given
 
 test('the library is given the address, the settings and the error hook, and nothing else', () => {
   expect(Object.keys(libraryProps(nativeBrowser())).sort()).toEqual(
-    [...settings.map(([name]) => name), 'source', 'containerStyle', 'originWhitelist', 'onError'].sort(),
+    [
+      ...settings.map(([name]) => name),
+      'source',
+      'containerStyle',
+      'originWhitelist',
+      'onError',
+    ].sort(),
   );
   expect(nativeBrowser().props.newSource).toEqual({ uri: dashboardUrl });
 });
@@ -37,7 +43,9 @@ test('the library is given the address, the settings and the error hook, and not
 test('the end of the content process leaves the view as it is: no reload, no new view', async () => {
   const browser = nativeBrowser();
   const props = browser.props;
-  await act(async () => browser.props.onContentProcessDidTerminate({ nativeEvent: { url: dashboardUrl } }));
+  await act(async () =>
+    browser.props.onContentProcessDidTerminate({ nativeEvent: { url: dashboardUrl } }),
+  );
   expect(objectId(nativeBrowser())).toBe(objectId(browser));
   expect(objectId(nativeBrowser().props)).toBe(objectId(props));
 });

@@ -11,7 +11,9 @@ test('the first commit already holds the browser with its address', async () => 
   const root = createRoot();
   const recordCommit = () =>
     commits.push(
-      root.container.queryAll((node) => node.type === browserType).map((node) => browserAddress(node.props)),
+      root.container
+        .queryAll((node) => node.type === browserType)
+        .map((node) => browserAddress(node.props)),
     );
   await act(async () => {
     root.render(

@@ -3,7 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../app/main';
 import { nativeBrowser } from '../../support/browser';
 
-jest.mock('expo-modules-core', () => jest.requireActual('../support/quiet_native_side').withQuietNativeSide());
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('../support/quiet_native_side').withQuietNativeSide(),
+);
 
 test('the web view sits inside the container that quiets long presses and downloads', async () => {
   await render(<MyApp />);

@@ -17,6 +17,12 @@ test('the top bar is 1 point high plus the status-area inset, transparent and em
   expect(others.map((node) => node.type)).toEqual([]);
   expect(content.props.style.height).toBe(1);
   const titles = content.queryAll((node) => node.type === 'Text');
-  expect(titles.map((title) => [title.children, title.props.style.textAlign])).toEqual([[[], 'center']]);
-  expect(within(bar).queryAllByText(/./).map((node) => node.children)).toEqual([]);
+  expect(titles.map((title) => [title.children, title.props.style.textAlign])).toEqual([
+    [[], 'center'],
+  ]);
+  expect(
+    within(bar)
+      .queryAllByText(/./)
+      .map((node) => node.children),
+  ).toEqual([]);
 });

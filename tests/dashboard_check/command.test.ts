@@ -26,23 +26,37 @@ type Run = { status: number | null; stdout: string; stderr: string };
 
 // Asynchronous: the fixture servers answer from this process. No Chromium, so
 // the run is the static checks.
-function run(args: string[], { cwd = projectRoot, env = {} }: { cwd?: string; env?: Record<string, string> } = {}) {
-  const merged: NodeJS.ProcessEnv = { ...process.env, CHROMIUM_PATH: '/nonexistent/chromium', ...env };
+function run(
+  args: string[],
+  { cwd = projectRoot, env = {} }: { cwd?: string; env?: Record<string, string> } = {},
+) {
+  const merged: NodeJS.ProcessEnv = {
+    ...process.env,
+    CHROMIUM_PATH: '/nonexistent/chromium',
+    ...env,
+  };
   if (!('EXPO_PUBLIC_DASHBOARD_URL' in env)) delete merged.EXPO_PUBLIC_DASHBOARD_URL;
   return new Promise<Run>((resolve) => {
     execFile(
       'npx',
       ['tsx', 'scripts/check_dashboard.ts', ...args],
       { cwd, encoding: 'utf8', timeout: 60_000, env: merged },
-      (error, stdout, stderr) => resolve({ status: error ? (error.code as number) : 0, stdout, stderr }),
+      (error, stdout, stderr) =>
+        resolve({ status: error ? (error.code as number) : 0, stdout, stderr }),
     );
   });
 }
 
 test('prints a line per check and a summary, and exits 0 when nothing fails', async () => {
-  const result = await run([(await dashboard('<a href="/x" target="_blank">x</a>')).url, '--ca-file', caFile]);
+  const result = await run([
+    (await dashboard('<a href="/x" target="_blank">x</a>')).url,
+    '--ca-file',
+    caFile,
+  ]);
   expect(result.status).toBe(0);
-  expect(result.stdout).toMatch(/^Checking https:\/\/127\.0\.0\.1:\d+\/ \(from the command line\)$/m);
+  expect(result.stdout).toMatch(
+    /^Checking https:\/\/127\.0\.0\.1:\d+\/ \(from the command line\)$/m,
+  );
   expect(result.stdout).toMatch(/^warn new-windows +1 link/m);
   expect(result.stdout).toMatch(/^warn renderer +no Chromium found/m);
   expect(result.stdout).toMatch(/^9 ok, 2 warn, 0 fail$/m);
@@ -51,11 +65,18 @@ test('prints a line per check and a summary, and exits 0 when nothing fails', as
 test('--ca-file makes a private CA trusted', async () => {
   const fixture = await dashboard('');
   expect((await run([fixture.url, '--json'])).stdout).toContain('not trusted');
-  expect((await run([fixture.url, '--json', '--ca-file', caFile])).stdout).not.toContain('not trusted');
+  expect((await run([fixture.url, '--json', '--ca-file', caFile])).stdout).not.toContain(
+    'not trusted',
+  );
 });
 
 test('prints JSON and exits 1 when a check fails', async () => {
-  const result = await run([(await dashboard('hello', otherCa)).url, '--json', '--ca-file', caFile]);
+  const result = await run([
+    (await dashboard('hello', otherCa)).url,
+    '--json',
+    '--ca-file',
+    caFile,
+  ]);
   expect(result.status).toBe(1);
   const report = JSON.parse(result.stdout);
   expect(report.summary).toEqual({ ok: 1, warn: 0, fail: 1 });
@@ -65,12 +86,15 @@ test('prints JSON and exits 1 when a check fails', async () => {
 test.each<[string, string[], (stdout: string) => string]>([
   ['text', [], (stdout) => /^Checking (\S+)/.exec(stdout)![1]],
   ['JSON', ['--json'], (stdout) => JSON.parse(stdout).address],
-])('the address is printed without its credentials or query (%s)', async (_format, flags, printed) => {
-  const result = await run(['https://user:secret@dashboard.invalid/?token=abc123', ...flags]);
-  expect(result.status).toBe(1);
-  expect(printed(result.stdout)).toBe('https://***@dashboard.invalid/?…');
-  expect(result.stdout).not.toMatch(/user:|secret|abc123/);
-});
+])(
+  'the address is printed without its credentials or query (%s)',
+  async (_format, flags, printed) => {
+    const result = await run(['https://user:secret@dashboard.invalid/?token=abc123', ...flags]);
+    expect(result.status).toBe(1);
+    expect(printed(result.stdout)).toBe('https://***@dashboard.invalid/?…');
+    expect(result.stdout).not.toMatch(/user:|secret|abc123/);
+  },
+);
 
 test.each([
   ['an unknown flag', ['--jsn']],
@@ -85,16 +109,27 @@ test.each([
 test('a reader that stops early, as head does, gets no stack trace', async () => {
   const stderr = await new Promise<string>((resolve) => {
     // The reader closes the pipe before the check writes its first line.
-    const pipeline = 'npx tsx scripts/check_dashboard.ts https://nowhere.invalid/ | (exec 0<&-; true)';
-    execFile('sh', ['-c', pipeline], { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/nonexistent' } }, (_error, _stdout, err) =>
-      resolve(err),
+    const pipeline =
+      'npx tsx scripts/check_dashboard.ts https://nowhere.invalid/ | (exec 0<&-; true)';
+    execFile(
+      'sh',
+      ['-c', pipeline],
+      {
+        cwd: projectRoot,
+        encoding: 'utf8',
+        env: { ...process.env, CHROMIUM_PATH: '/nonexistent' },
+      },
+      (_error, _stdout, err) => resolve(err),
     );
   });
   expect(stderr).toBe('');
 });
 
 test('--help prints the usage and checks nothing', async () => {
-  expect(await run(['--help'])).toMatchObject({ status: 0, stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>/) });
+  expect(await run(['--help'])).toMatchObject({
+    status: 0,
+    stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>/),
+  });
 });
 
 describe('the configured address', () => {
@@ -109,7 +144,10 @@ describe('the configured address', () => {
     ],
     [
       '.env.local over .env',
-      { '.env': 'EXPO_PUBLIC_DASHBOARD_URL=https://a.invalid/\n', '.env.local': 'EXPO_PUBLIC_DASHBOARD_URL=https://b.invalid/\n' },
+      {
+        '.env': 'EXPO_PUBLIC_DASHBOARD_URL=https://a.invalid/\n',
+        '.env.local': 'EXPO_PUBLIC_DASHBOARD_URL=https://b.invalid/\n',
+      },
       {},
       /^Checking https:\/\/b\.invalid\/ \(from \.env\.local\)$/m,
     ],
@@ -120,7 +158,8 @@ describe('the configured address', () => {
       /^Checking https:\/\/shell\.invalid\/ \(from the shell\)$/m,
     ],
   ])('comes from %s', async (_case, files, env, line) => {
-    for (const name of ['.env', '.env.local']) writeFileSync(join(project, name), files[name] ?? '');
+    for (const name of ['.env', '.env.local'])
+      writeFileSync(join(project, name), files[name] ?? '');
     // .invalid never resolves: the run stops at its first request.
     const result = await run([], { cwd: project, env });
     expect(result.stdout).toMatch(line);

@@ -3,8 +3,18 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { checkDashboardUrl } from '../../config/dashboard_url';
 import { addressKind } from '../../scripts/dashboard_check/connection';
 import { checkDashboard, type CheckResult } from '../../scripts/dashboard_check/run';
-import { makeCertificateAuthority, makeServerCertificate, type Certificate } from '../../support/certificates';
-import { page, redirectTo, serve as serveWith, type Fixture, type Handler } from '../support/fixture_server';
+import {
+  makeCertificateAuthority,
+  makeServerCertificate,
+  type Certificate,
+} from '../../support/certificates';
+import {
+  page,
+  redirectTo,
+  serve as serveWith,
+  type Fixture,
+  type Handler,
+} from '../support/fixture_server';
 
 const ca = makeCertificateAuthority();
 const otherCa = makeCertificateAuthority('Somebody else');
@@ -12,19 +22,30 @@ const certificate = makeServerCertificate(ca);
 const fixtures: Fixture[] = [];
 afterAll(() => Promise.all(fixtures.map((fixture) => fixture.close())));
 
-async function serve(routes: Record<string, Handler>, cert: Certificate = certificate, host?: string) {
+async function serve(
+  routes: Record<string, Handler>,
+  cert: Certificate = certificate,
+  host?: string,
+) {
   const fixture = await serveWith(routes, cert, host);
   fixtures.push(fixture);
   return fixture;
 }
 
 // No Chromium here: these are the checks of what the server sends.
-const options = { ca: ca.cert, rule: (address: string) => checkDashboardUrl(address, 'the command line'), requestTimeoutMs: 1000, totalTimeoutMs: 8000, maxBytes: 64 * 1024 };
+const options = {
+  ca: ca.cert,
+  rule: (address: string) => checkDashboardUrl(address, 'the command line'),
+  requestTimeoutMs: 1000,
+  totalTimeoutMs: 8000,
+  maxBytes: 64 * 1024,
+};
 const check = (fixture: Fixture | string, more = {}) =>
   checkDashboard(typeof fixture === 'string' ? fixture : fixture.url, { ...options, ...more });
 const byCheck = (results: CheckResult[]) => Object.fromEntries(results.map((r) => [r.check, r]));
 
-const html = (body: string, headers: Record<string, string> = {}): Handler => page(body, undefined, headers);
+const html = (body: string, headers: Record<string, string> = {}): Handler =>
+  page(body, undefined, headers);
 const encoded =
   (encoding: string, encode: (data: Buffer) => Buffer, body: string): Handler =>
   (_request, response) => {
@@ -34,7 +55,10 @@ const encoded =
 const viewportHead = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
 test('a healthy dashboard passes every check', async () => {
-  const fixture = await serve({ '/': html('<a href="/next">next</a> <img src="/logo.png">'), '/next': html('next') });
+  const fixture = await serve({
+    '/': html('<a href="/next">next</a> <img src="/logo.png">'),
+    '/next': html('next'),
+  });
   expect((await check(fixture)).map((r) => [r.check, r.status])).toEqual([
     ['address', 'ok'],
     ['tls', 'ok'],
@@ -53,22 +77,65 @@ test('a healthy dashboard passes every check', async () => {
 });
 
 test.each<[string, () => Promise<Fixture>, string, string, string]>([
-  ['an untrusted certificate', () => serve({ '/': html('') }, makeServerCertificate(otherCa)), 'tls', 'fail', 'not trusted for 127.0.0.1'],
-  ['a certificate that expires soon', () => serve({ '/': html('') }, makeServerCertificate(ca, 10)), 'tls', 'warn', 'expires in'],
-  ['a redirect to http', () => serve({ '/': redirectTo((o) => `${o.replace('https', 'http')}/`) }), 'redirects', 'fail', 'cleartext is blocked'],
+  [
+    'an untrusted certificate',
+    () => serve({ '/': html('') }, makeServerCertificate(otherCa)),
+    'tls',
+    'fail',
+    'not trusted for 127.0.0.1',
+  ],
+  [
+    'a certificate that expires soon',
+    () => serve({ '/': html('') }, makeServerCertificate(ca, 10)),
+    'tls',
+    'warn',
+    'expires in',
+  ],
+  [
+    'a redirect to http',
+    () => serve({ '/': redirectTo((o) => `${o.replace('https', 'http')}/`) }),
+    'redirects',
+    'fail',
+    'cleartext is blocked',
+  ],
   [
     'a redirect to another host',
-    () => serve({ '/': redirectTo((o) => `${o.replace('127.0.0.1', 'localhost')}/home`), '/home': html('') }),
+    () =>
+      serve({
+        '/': redirectTo((o) => `${o.replace('127.0.0.1', 'localhost')}/home`),
+        '/home': html(''),
+      }),
     'redirects',
     'warn',
     'another host, localhost',
   ],
-  ['a Location that is not an address', () => serve({ '/': redirectTo(() => 'https://[bad') }), 'redirects', 'fail', 'not an address'],
-  ['endless redirects', () => serve({ '/': redirectTo((o) => `${o}/`) }), 'redirects', 'fail', 'more than 5 redirects'],
-  ['an error status', () => serve({ '/': (_q, r) => r.writeHead(503).end() }), 'root', 'fail', 'answered 503'],
+  [
+    'a Location that is not an address',
+    () => serve({ '/': redirectTo(() => 'https://[bad') }),
+    'redirects',
+    'fail',
+    'not an address',
+  ],
+  [
+    'endless redirects',
+    () => serve({ '/': redirectTo((o) => `${o}/`) }),
+    'redirects',
+    'fail',
+    'more than 5 redirects',
+  ],
+  [
+    'an error status',
+    () => serve({ '/': (_q, r) => r.writeHead(503).end() }),
+    'root',
+    'fail',
+    'answered 503',
+  ],
   [
     'HTTP authentication',
-    () => serve({ '/': (_q, r) => r.writeHead(401, { 'www-authenticate': 'Basic realm="board"' }).end() }),
+    () =>
+      serve({
+        '/': (_q, r) => r.writeHead(401, { 'www-authenticate': 'Basic realm="board"' }).end(),
+      }),
     'root',
     'fail',
     'engines cancel it',
@@ -95,8 +162,23 @@ test.each<[string, () => Promise<Fixture>, string, string, string]>([
     'fail',
     'cut short',
   ],
-  ['a gzip page, decoded', () => serve({ '/': encoded('gzip', gzipSync, `${viewportHead}<a href="/x" target="_blank">x</a>`) }), 'new-windows', 'warn', '1 link(s)'],
-  ['a brotli page, decoded', () => serve({ '/': encoded('br', brotliCompressSync, `${viewportHead}<a href="tel:1">t</a>`) }), 'link-schemes', 'warn', 'tel:'],
+  [
+    'a gzip page, decoded',
+    () =>
+      serve({
+        '/': encoded('gzip', gzipSync, `${viewportHead}<a href="/x" target="_blank">x</a>`),
+      }),
+    'new-windows',
+    'warn',
+    '1 link(s)',
+  ],
+  [
+    'a brotli page, decoded',
+    () => serve({ '/': encoded('br', brotliCompressSync, `${viewportHead}<a href="tel:1">t</a>`) }),
+    'link-schemes',
+    'warn',
+    'tel:',
+  ],
   [
     'a gzip bomb',
     () => serve({ '/': encoded('gzip', gzipSync, ' '.repeat(1024 * 1024)) }),
@@ -106,7 +188,13 @@ test.each<[string, () => Promise<Fixture>, string, string, string]>([
   ],
   [
     'a huge body',
-    () => serve({ '/': (_q, r) => (r.writeHead(200, { 'content-type': 'text/html' }), r.end('x'.repeat(1024 * 1024))) }),
+    () =>
+      serve({
+        '/': (_q, r) => (
+          r.writeHead(200, { 'content-type': 'text/html' }),
+          r.end('x'.repeat(1024 * 1024))
+        ),
+      }),
     'reachability',
     'fail',
     'more than 65536 bytes',
@@ -116,20 +204,30 @@ test.each<[string, () => Promise<Fixture>, string, string, string]>([
     () =>
       serve({
         '/': html('<a href="/export">export</a>'),
-        '/export': (_q, r) => r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end(),
+        '/export': (_q, r) =>
+          r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end(),
       }),
     'downloads',
     'warn',
     '1 answered as attachments (https://127.0.0.1:',
   ],
-  ['a server that never answers', () => serve({ '/': () => undefined }), 'reachability', 'fail', 'did not finish within 1 s'],
+  [
+    'a server that never answers',
+    () => serve({ '/': () => undefined }),
+    'reachability',
+    'fail',
+    'did not finish within 1 s',
+  ],
   [
     'a server that dribbles its body',
     () =>
       serve({
         '/': (_q, r) => {
           r.writeHead(200, { 'content-type': 'text/html' });
-          const timer = setInterval(() => (r.writableEnded ? clearInterval(timer) : r.write(' ')), 200);
+          const timer = setInterval(
+            () => (r.writableEnded ? clearInterval(timer) : r.write(' ')),
+            200,
+          );
           r.on('close', () => clearInterval(timer));
         },
       }),
@@ -138,7 +236,11 @@ test.each<[string, () => Promise<Fixture>, string, string, string]>([
     'did not finish within 1 s',
   ],
 ])('%s', async (_case, start, name, status, words) => {
-  expect(byCheck(await check(await start()))[name]).toEqual({ check: name, status, message: expect.stringContaining(words) });
+  expect(byCheck(await check(await start()))[name]).toEqual({
+    check: name,
+    status,
+    message: expect.stringContaining(words),
+  });
 });
 
 test('a page still under way when the run ends reports what it reached and fails', async () => {
@@ -147,45 +249,71 @@ test('a page still under way when the run ends reports what it reached and fails
     const timer = setInterval(() => r.write(' '), 200);
     r.on('close', () => clearInterval(timer));
   };
-  const results = await check(await serve({ '/': dribbling }), { requestTimeoutMs: 60_000, totalTimeoutMs: 1500 });
+  const results = await check(await serve({ '/': dribbling }), {
+    requestTimeoutMs: 60_000,
+    totalTimeoutMs: 1500,
+  });
   expect(results).toEqual([
     { check: 'address', status: 'ok', message: expect.any(String) },
-    { check: 'time', status: 'fail', message: 'did not finish within 1.5 s: the lines above are what the check reached.' },
+    {
+      check: 'time',
+      status: 'fail',
+      message: 'did not finish within 1.5 s: the lines above are what the check reached.',
+    },
   ]);
 });
 
 test('every host the dashboard uses has its certificate checked', async () => {
   const other = await serve({ '/home': html('') }, makeServerCertificate(ca, 10), '127.0.0.1');
-  const start = await serve({ '/': redirectTo(() => `${other.origin.replace('127.0.0.1', 'localhost')}/home`) });
+  const start = await serve({
+    '/': redirectTo(() => `${other.origin.replace('127.0.0.1', 'localhost')}/home`),
+  });
   const tls = byCheck(await check(start)).tls;
-  expect(tls).toEqual({ check: 'tls', status: 'warn', message: expect.stringMatching(/^the certificate of localhost:\d+ expires in/) });
+  expect(tls).toEqual({
+    check: 'tls',
+    status: 'warn',
+    message: expect.stringMatching(/^the certificate of localhost:\d+ expires in/),
+  });
 });
 
 test('no printed line holds the credentials or the query of a redirect', async () => {
   const fixture = await serve({
-    '/': redirectTo((o) => `${o.replace('//', '//user:secret@').replace('127.0.0.1', 'localhost')}/home?token=abc123`),
+    '/': redirectTo(
+      (o) =>
+        `${o.replace('//', '//user:secret@').replace('127.0.0.1', 'localhost')}/home?token=abc123`,
+    ),
     '/home?token=abc123': html('<a href="/x?session=abc123" target="_blank">x</a>'),
   });
   const results = await check(fixture);
-  expect(byCheck(results).root.message).toMatch(/after https:\/\/127\.0\.0\.1:\d+\/ → 302 https:\/\/\*\*\*@localhost:\d+\/home\?…/);
+  expect(byCheck(results).root.message).toMatch(
+    /after https:\/\/127\.0\.0\.1:\d+\/ → 302 https:\/\/\*\*\*@localhost:\d+\/home\?…/,
+  );
   expect(JSON.stringify(results)).not.toMatch(/secret|abc123/);
 });
 
 describe('hosts the check may not ask', () => {
   // The fixtures are on loopback; here 127.0.0.1 plays a public host.
-  const publicLoopback = { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) };
+  const publicLoopback = {
+    addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)),
+  };
 
   test('a redirect to another loopback address is not followed', async () => {
     const inside = await serve({ '/': html('') }, certificate, '127.0.0.2');
     const start = await serve({ '/': redirectTo(() => `${inside.origin}/`) });
     const redirects = byCheck(await check(start, publicLoopback)).redirects;
-    expect(redirects).toEqual({ check: 'redirects', status: 'fail', message: expect.stringContaining('127.0.0.2 is a loopback address') });
+    expect(redirects).toEqual({
+      check: 'redirects',
+      status: 'fail',
+      message: expect.stringContaining('127.0.0.2 is a loopback address'),
+    });
     expect(inside.requests).toEqual([]);
   });
 
-  test('links are probed only on the dashboard\'s hosts', async () => {
+  test("links are probed only on the dashboard's hosts", async () => {
     const inside = await serve({ '/file': html('') }, certificate, '127.0.0.2');
-    const start = await serve({ '/': html(`<a href="${inside.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`) });
+    const start = await serve({
+      '/': html(`<a href="${inside.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
+    });
     await check(start, publicLoopback);
     expect(inside.requests).toEqual([]);
   });
@@ -199,14 +327,21 @@ test('unreachable hosts end in one clear line each', async () => {
     status: 'fail',
     message: expect.stringContaining('refused the connection'),
   });
-  expect(byCheck(await check('https://nowhere.invalid/')).reachability.message).toContain('does not resolve');
+  expect(byCheck(await check('https://nowhere.invalid/')).reachability.message).toContain(
+    'does not resolve',
+  );
 });
 
 test.each([
   ['a path', 'https://dashboard.example/path', 'the path "/"'],
   ['a query with a token', 'https://dashboard.example/?token=abc123', 'it has a query'],
-])('an address with %s fails on the build rules and goes nowhere', async (_case, address, words) => {
-  const results = await check(address);
-  expect(results).toEqual([{ check: 'address', status: 'fail', message: expect.stringContaining(words) }]);
-  expect(results[0].message).not.toContain('abc123');
-});
+])(
+  'an address with %s fails on the build rules and goes nowhere',
+  async (_case, address, words) => {
+    const results = await check(address);
+    expect(results).toEqual([
+      { check: 'address', status: 'fail', message: expect.stringContaining(words) },
+    ]);
+    expect(results[0].message).not.toContain('abc123');
+  },
+);

@@ -14,7 +14,11 @@ test.each([
 });
 
 test.each([
-  ['credentials and a token', 'https://user:secret@dash.example/login?token=abc#x', 'https://***@dash.example/login?…'],
+  [
+    'credentials and a token',
+    'https://user:secret@dash.example/login?token=abc#x',
+    'https://***@dash.example/login?…',
+  ],
   ['a user name alone', 'https://admin@dash.example/', 'https://***@dash.example/'],
   ['a fragment alone', 'https://dash.example/#access_token=abc', 'https://dash.example/?…'],
   ['a plain address', 'https://dash.example:8443/a/b', 'https://dash.example:8443/a/b'],

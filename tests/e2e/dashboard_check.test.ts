@@ -15,20 +15,30 @@ import { makeCertificateAuthority, makeServerCertificate } from '../../support/c
 import { chromiumForTests } from '../../support/chromium';
 import { page, serve, type Fixture, type Handler } from '../support/fixture_server';
 
-const chromium = chromiumForTests('the dashboard check\'s renderer tests');
+const chromium = chromiumForTests("the dashboard check's renderer tests");
 
 const ca = makeCertificateAuthority();
 const certificate = makeServerCertificate(ca);
 const fixtures: Fixture[] = [];
 const folder = mkdtempSync(join(tmpdir(), 'kelvarin-check-'));
 
-const options = { ca: ca.cert, chromium, rule: (address: string) => checkDashboardUrl(address, 'the command line'), requestTimeoutMs: 5000, totalTimeoutMs: 30_000, settleMs: 1000 };
+const options = {
+  ca: ca.cert,
+  chromium,
+  rule: (address: string) => checkDashboardUrl(address, 'the command line'),
+  requestTimeoutMs: 5000,
+  totalTimeoutMs: 30_000,
+  settleMs: 1000,
+};
 
 async function check(routes: Record<string, Handler>, more: object = {}) {
   const fixture = await serve(routes, certificate);
   fixtures.push(fixture);
   const results = await checkDashboard(fixture.url, { ...options, ...more });
-  return { fixture, results: Object.fromEntries(results.map((r) => [r.check, r])) as Record<string, CheckResult> };
+  return {
+    fixture,
+    results: Object.fromEntries(results.map((r) => [r.check, r])) as Record<string, CheckResult>,
+  };
 }
 
 const script = (code: string): Handler => page(`<script>${code}</script>`, '<title>Board</title>');
@@ -72,10 +82,20 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
   });
 
   const cases: [string, Record<string, Handler>, string, string, string][] = [
-    ['a script that sends the page to http:', { '/': script(`location.href = 'http://127.0.0.1:9/';`) }, 'cleartext', 'fail', 'by itself'],
+    [
+      'a script that sends the page to http:',
+      { '/': script(`location.href = 'http://127.0.0.1:9/';`) },
+      'cleartext',
+      'fail',
+      'by itself',
+    ],
     [
       'a refresh a script adds',
-      { '/': script(`document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0; url=http://127.0.0.1:9/">');`) },
+      {
+        '/': script(
+          `document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0; url=http://127.0.0.1:9/">');`,
+        ),
+      },
       'cleartext',
       'fail',
       'by itself',
@@ -83,14 +103,23 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     [
       'a script whose address redirects to http:',
       {
-        '/': page('<script src="/old.js"></script>', '<meta name="viewport" content="width=device-width">'),
+        '/': page(
+          '<script src="/old.js"></script>',
+          '<meta name="viewport" content="width=device-width">',
+        ),
         '/old.js': (_q, r) => r.writeHead(302, { location: 'http://127.0.0.1:9/old.js' }).end(),
       },
       'mixed-content',
       'fail',
       'http://127.0.0.1:9/old.js',
     ],
-    ['an http: request from a script', { '/': script(`fetch('http://127.0.0.1:9/data').catch(() => {});`) }, 'mixed-content', 'fail', 'http://127.0.0.1:9/data'],
+    [
+      'an http: request from a script',
+      { '/': script(`fetch('http://127.0.0.1:9/data').catch(() => {});`) },
+      'mixed-content',
+      'fail',
+      'http://127.0.0.1:9/data',
+    ],
     [
       'a blob: download a script starts',
       {
@@ -105,12 +134,21 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'warn',
       'started by itself (blob:',
     ],
-    ['a window a script opens without a tap', { '/': script(`window.open('/popup?token=abc');`) }, 'new-windows', 'warn', 'opened by itself (https://127.0.0.1:'],
+    [
+      'a window a script opens without a tap',
+      { '/': script(`window.open('/popup?token=abc');`) },
+      'new-windows',
+      'warn',
+      'opened by itself (https://127.0.0.1:',
+    ],
     [
       'a link a script adds, answered as an attachment',
       {
-        '/': script(`document.body.insertAdjacentHTML('beforeend', '<a href="/export">export</a>');`),
-        '/export': (_q, r) => r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end('a,b'),
+        '/': script(
+          `document.body.insertAdjacentHTML('beforeend', '<a href="/export">export</a>');`,
+        ),
+        '/export': (_q, r) =>
+          r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end('a,b'),
       },
       'downloads',
       'warn',
@@ -118,13 +156,30 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     ],
     [
       'a canonical http: link',
-      { '/': page('', '<meta name="viewport" content="width=device-width"><link rel="canonical" href="http://127.0.0.1:9/">') },
+      {
+        '/': page(
+          '',
+          '<meta name="viewport" content="width=device-width"><link rel="canonical" href="http://127.0.0.1:9/">',
+        ),
+      },
       'mixed-content',
       'ok',
       'no http:',
     ],
-    ['storage', { '/': script(`localStorage.setItem('seen', '1'); document.cookie = 'session=1';`) }, 'storage', 'ok', 'localStorage'],
-    ['a service worker', { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) }, 'storage', 'warn', 'service worker'],
+    [
+      'storage',
+      { '/': script(`localStorage.setItem('seen', '1'); document.cookie = 'session=1';`) },
+      'storage',
+      'ok',
+      'localStorage',
+    ],
+    [
+      'a service worker',
+      { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) },
+      'storage',
+      'warn',
+      'service worker',
+    ],
   ];
   for (const [name, routes, line, status, words] of cases) {
     test(name, async () => {
@@ -135,10 +190,16 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
   }
 
   test('a host only the rendered page uses, with an untrusted certificate, fails the tls check', async () => {
-    const stranger = await serve({ '/x.js': page('') }, makeServerCertificate(makeCertificateAuthority('Nobody')), '127.0.0.1');
+    const stranger = await serve(
+      { '/x.js': page('') },
+      makeServerCertificate(makeCertificateAuthority('Nobody')),
+      '127.0.0.1',
+    );
     fixtures.push(stranger);
     const { results } = await check({
-      '/': script(`document.head.append(Object.assign(document.createElement('script'), { src: '${stranger.origin.replace('127.0.0.1', 'localhost')}/x.js' }));`),
+      '/': script(
+        `document.head.append(Object.assign(document.createElement('script'), { src: '${stranger.origin.replace('127.0.0.1', 'localhost')}/x.js' }));`,
+      ),
     });
     assert.equal(results.tls.status, 'fail', results.tls.message);
     assert.ok(results.tls.message.includes('localhost:'), results.tls.message);
@@ -146,8 +207,13 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
 
   test('no cleartext request leaves the renderer', async () => {
     const seen: string[] = [];
-    const plain = createServer((request, response) => (seen.push(request.url ?? ''), response.end('x')));
-    plain.on('upgrade', (request, socket) => (seen.push(`upgrade ${request.url}`), socket.destroy()));
+    const plain = createServer(
+      (request, response) => (seen.push(request.url ?? ''), response.end('x')),
+    );
+    plain.on(
+      'upgrade',
+      (request, socket) => (seen.push(`upgrade ${request.url}`), socket.destroy()),
+    );
     await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
     try {
@@ -158,14 +224,17 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
           setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
       });
       assert.equal(results.cleartext.status, 'fail');
-      assert.ok(results['mixed-content'].message.includes('/live'), results['mixed-content'].message);
+      assert.ok(
+        results['mixed-content'].message.includes('/live'),
+        results['mixed-content'].message,
+      );
       assert.deepEqual(seen, []);
     } finally {
       plain.close();
     }
   });
 
-  test('--screenshot saves the page at a phone\'s size', async () => {
+  test("--screenshot saves the page at a phone's size", async () => {
     const file = join(folder, 'phone.png');
     const { results } = await check({ '/': builtByScript }, { screenshot: file });
     assert.ok(results.renderer.message.includes(file));
@@ -177,22 +246,39 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
 
   test('a page that never finishes loading ends at the deadline with what was seen', async () => {
     const { results } = await check(
-      { '/': page('<script src="/never.js"></script>', '<meta name="viewport" content="width=device-width">'), '/never.js': () => undefined },
+      {
+        '/': page(
+          '<script src="/never.js"></script>',
+          '<meta name="viewport" content="width=device-width">',
+        ),
+        '/never.js': () => undefined,
+      },
       { totalTimeoutMs: 4000 },
     );
     assert.equal(results.root.status, 'ok');
-    assert.deepEqual(results.time, { check: 'time', status: 'fail', message: 'did not finish within 4 s: the lines above are what the check reached.' });
+    assert.deepEqual(results.time, {
+      check: 'time',
+      status: 'fail',
+      message: 'did not finish within 4 s: the lines above are what the check reached.',
+    });
   });
 
   test('the page may not make the check ask another loopback address', async () => {
     const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
     fixtures.push(inside);
     const { results } = await check(
-      { '/': page(`<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">`) },
+      {
+        '/': page(
+          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">`,
+        ),
+      },
       { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
     );
     assert.deepEqual(inside.requests, []);
     assert.equal(results['private-hosts']?.status, 'warn');
-    assert.ok(results['private-hosts'].message.includes('127.0.0.2 is a loopback address'), results['private-hosts'].message);
+    assert.ok(
+      results['private-hosts'].message.includes('127.0.0.2 is a loopback address'),
+      results['private-hosts'].message,
+    );
   });
 });

@@ -56,7 +56,10 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
     assert.equal(await page.title(), 'Kelvarin');
     const bar = page.getByTestId('top-bar');
     assert.deepEqual(await bar.boundingBox(), { x: 0, y: 0, width: phone.width, height: 1 });
-    assert.equal(await bar.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgba(0, 0, 0, 0)');
+    assert.equal(
+      await bar.evaluate((element) => getComputedStyle(element).backgroundColor),
+      'rgba(0, 0, 0, 0)',
+    );
     assert.equal(await bar.evaluate((element) => element.textContent), '');
     // The frame starts right under the bar and fills the rest exactly.
     assert.deepEqual(await page.locator('iframe').boundingBox(), {
@@ -84,10 +87,15 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
     const media = frame.locator('#media');
     await media.evaluate(
       (audio: HTMLAudioElement) =>
-        new Promise((resolve) => (audio.readyState >= 3 ? resolve(null) : audio.addEventListener('canplay', resolve))),
+        new Promise((resolve) =>
+          audio.readyState >= 3 ? resolve(null) : audio.addEventListener('canplay', resolve),
+        ),
     );
     await page.waitForTimeout(500);
-    assert.deepEqual(await media.evaluate((audio: HTMLAudioElement) => [audio.paused, audio.currentTime]), [true, 0]);
+    assert.deepEqual(
+      await media.evaluate((audio: HTMLAudioElement) => [audio.paused, audio.currentTime]),
+      [true, 0],
+    );
     // It is playable: a user action starts it.
     await frame.locator('#play').click();
     await frame.waitForFunction(() => {
@@ -108,13 +116,19 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
   test('a rebuild of the root keeps the frame and its document', async () => {
     const frame = await openApp();
     await frame.locator('#field').fill('typed before the rebuild');
-    await page.evaluate(() => Object.assign(window, { frameBefore: document.querySelector('iframe') }));
+    await page.evaluate(() =>
+      Object.assign(window, { frameBefore: document.querySelector('iframe') }),
+    );
     await page.evaluate(() => (window as never as { kelvarinRebuild(): void }).kelvarinRebuild());
     await page.evaluate(() => (window as never as { kelvarinRebuild(): void }).kelvarinRebuild());
-    await page.waitForFunction(() => (window as never as { kelvarinRebuilds: number }).kelvarinRebuilds === 2);
+    await page.waitForFunction(
+      () => (window as never as { kelvarinRebuilds: number }).kelvarinRebuilds === 2,
+    );
     assert.ok(
       await page.evaluate(
-        () => (window as never as { frameBefore: Element }).frameBefore === document.querySelector('iframe'),
+        () =>
+          (window as never as { frameBefore: Element }).frameBefore ===
+          document.querySelector('iframe'),
       ),
     );
     assert.equal(await frame.locator('#field').inputValue(), 'typed before the rebuild');

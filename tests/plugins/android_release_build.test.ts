@@ -1,7 +1,12 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { addKeepRules, setReleaseBuildProperties } from '../../plugins/android_release_build';
-import { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } from '../../plugins/release_settings';
+import {
+  androidAbis,
+  androidAbisSetting,
+  buildNumber,
+  buildNumberSetting,
+} from '../../plugins/release_settings';
 import { templateFile } from '../support/template';
 
 const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
@@ -13,14 +18,18 @@ test.each([
   [['arm64-v8a'], 'arm64-v8a'],
   [['arm64-v8a', 'x86_64'], 'arm64-v8a,x86_64'],
 ])('gradle.properties builds %j, minified and shrunk, and keeps the rest', (abis, expected) => {
-  expect(valueOf(template, 'reactNativeArchitectures')).toEqual(['armeabi-v7a,arm64-v8a,x86,x86_64']);
+  expect(valueOf(template, 'reactNativeArchitectures')).toEqual([
+    'armeabi-v7a,arm64-v8a,x86,x86_64',
+  ]);
   const properties = setReleaseBuildProperties(template, abis);
   expect(valueOf(properties, 'reactNativeArchitectures')).toEqual([expected]);
   expect(valueOf(properties, 'android.enableMinifyInReleaseBuilds')).toEqual(['true']);
   expect(valueOf(properties, 'android.enableShrinkResourcesInReleaseBuilds')).toEqual(['true']);
   expect(valueOf(properties, 'hermesEnabled')).toEqual(valueOf(template, 'hermesEnabled'));
   const written = propertiesListToString(properties);
-  expect(propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(written), abis))).toBe(written);
+  expect(
+    propertiesListToString(setReleaseBuildProperties(parsePropertiesFile(written), abis)),
+  ).toBe(written);
 });
 
 test('the keep rules are added once, after the template own rules', () => {
@@ -59,7 +68,10 @@ describe(buildNumberSetting, () => {
     expect(buildNumber(value)).toBe(number);
   });
 
-  test.each(['0', '-3', '1.5', '1e3', '0x10', 'ten', '2100000001'])('%j is refused by name', (value) => {
-    expect(() => buildNumber(value)).toThrow(`${buildNumberSetting} is "${value}"`);
-  });
+  test.each(['0', '-3', '1.5', '1e3', '0x10', 'ten', '2100000001'])(
+    '%j is refused by name',
+    (value) => {
+      expect(() => buildNumber(value)).toThrow(`${buildNumberSetting} is "${value}"`);
+    },
+  );
 });

@@ -4,7 +4,11 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IOSConfig, type InfoPlist, type XcodeProject } from 'expo/config-plugins';
 
-import { addDebugLocalNetworkingPhase, buildPhaseName, withoutLocalNetworking } from '../../plugins/local_networking';
+import {
+  addDebugLocalNetworkingPhase,
+  buildPhaseName,
+  withoutLocalNetworking,
+} from '../../plugins/local_networking';
 import { temporaryFolder } from '../support/expo';
 import { templateFile } from '../support/template';
 
@@ -29,17 +33,24 @@ function roundTrip(project: XcodeProject, name: string): XcodeProject {
 type Phase = { name: string; shellScript: string; inputPaths: string[] };
 
 function ourPhases(project: XcodeProject): Phase[] {
-  const phases = project.hash.project.objects.PBXShellScriptBuildPhase as Record<string, Phase | string>;
+  const phases = project.hash.project.objects.PBXShellScriptBuildPhase as Record<
+    string,
+    Phase | string
+  >;
   return Object.values(phases).filter(
     (phase): phase is Phase => typeof phase !== 'string' && phase.name === `"${buildPhaseName}"`,
   );
 }
 
 // The script as Xcode hands it to the shell: the pbxproj string unquoted and unescaped.
-const scriptOf = (phase: Phase) => phase.shellScript.replace(/^"|"$/g, '').replace(/\\n/g, '\n').replace(/\\"/g, '"');
+const scriptOf = (phase: Phase) =>
+  phase.shellScript.replace(/^"|"$/g, '').replace(/\\n/g, '\n').replace(/\\"/g, '"');
 
 describe('the Xcode project', () => {
-  const project = roundTrip(addDebugLocalNetworkingPhase(addDebugLocalNetworkingPhase(templateProject('twice'))), 'out');
+  const project = roundTrip(
+    addDebugLocalNetworkingPhase(addDebugLocalNetworkingPhase(templateProject('twice'))),
+    'out',
+  );
   const [phase] = ourPhases(project);
 
   test('has the build phase once, in the app target, after the built Info.plist', () => {
@@ -57,24 +68,31 @@ describe('the Xcode project', () => {
     writeFileSync(recorder, `#!/bin/sh\nprintf '%s|' "$@" >> "${log}"\necho >> "${log}"\n`);
     chmodSync(recorder, 0o755);
     writeFileSync(log, '');
-    const result = spawnSync('sh', ['-c', scriptOf(phase).replaceAll('/usr/libexec/PlistBuddy', recorder)], {
-      env: {
-        ...process.env,
-        CONFIGURATION: configuration,
-        TARGET_BUILD_DIR: '/built',
-        INFOPLIST_PATH: 'Kelvarin.app/Info.plist',
+    const result = spawnSync(
+      'sh',
+      ['-c', scriptOf(phase).replaceAll('/usr/libexec/PlistBuddy', recorder)],
+      {
+        env: {
+          ...process.env,
+          CONFIGURATION: configuration,
+          TARGET_BUILD_DIR: '/built',
+          INFOPLIST_PATH: 'Kelvarin.app/Info.plist',
+        },
+        encoding: 'utf8',
       },
-      encoding: 'utf8',
-    });
+    );
     expect(result.status).toBe(0);
     return readFileSync(log, 'utf8').split('\n').filter(Boolean);
   };
 
-  test.each(['Debug', 'Debug Staging'])('a %s build adds the exception to the built Info.plist', (configuration) => {
-    expect(run(configuration)).toContain(
-      '-c|Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true|/built/Kelvarin.app/Info.plist|',
-    );
-  });
+  test.each(['Debug', 'Debug Staging'])(
+    'a %s build adds the exception to the built Info.plist',
+    (configuration) => {
+      expect(run(configuration)).toContain(
+        '-c|Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true|/built/Kelvarin.app/Info.plist|',
+      );
+    },
+  );
 
   test.each(['Release', 'Profile'])('a %s build leaves the Info.plist alone', (configuration) => {
     expect(run(configuration)).toEqual([]);
@@ -86,6 +104,9 @@ test('the shared Info.plist loses only the local-networking exception', () => {
   expect(template.NSAppTransportSecurity).toMatchObject({ NSAllowsLocalNetworking: true });
   const edited = withoutLocalNetworking(template);
   expect(edited.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
-  expect({ ...edited, NSAppTransportSecurity: undefined }).toEqual({ ...template, NSAppTransportSecurity: undefined });
+  expect({ ...edited, NSAppTransportSecurity: undefined }).toEqual({
+    ...template,
+    NSAppTransportSecurity: undefined,
+  });
   expect(withoutLocalNetworking({ CFBundleName: 'x' })).toEqual({ CFBundleName: 'x' });
 });

@@ -6,6 +6,9 @@ test.each([
     { CFBundleURLTypes: [{ CFBundleURLSchemes: ['com.kelvarin.app'] }], CFBundleName: 'Kelvarin' },
   ],
   ['nothing', { CFBundleName: 'Kelvarin' }],
-])('an Info.plist registering %s registers no URL scheme and keeps its other keys', (_case, plist) => {
-  expect(withoutUrlTypes(plist)).toEqual({ CFBundleName: 'Kelvarin' });
-});
+])(
+  'an Info.plist registering %s registers no URL scheme and keeps its other keys',
+  (_case, plist) => {
+    expect(withoutUrlTypes(plist)).toEqual({ CFBundleName: 'Kelvarin' });
+  },
+);

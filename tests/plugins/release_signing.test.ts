@@ -12,7 +12,9 @@ test.each([
   ['debug', 'signingConfigs.debug'],
 ])('the %s build type signs with %s', (name, config) => {
   expect(buildType(buildGradle, 'release')).toMatch(/signingConfig signingConfigs\.debug/);
-  expect(buildType(signed, name).match(/signingConfig (\S+)/g)).toEqual([`signingConfig ${config}`]);
+  expect(buildType(signed, name).match(/signingConfig (\S+)/g)).toEqual([
+    `signingConfig ${config}`,
+  ]);
 });
 
 test('the release signing config reads each upload-key setting from Gradle properties or the environment', () => {
@@ -36,7 +38,10 @@ test('applied twice, the file is as after the first time', () => {
 });
 
 test('a build file whose release build type names no signing config is refused', () => {
-  const withoutLine = buildGradle.replace(/(release \{[^{}]*?)signingConfig signingConfigs\.debug\n/, '$1');
+  const withoutLine = buildGradle.replace(
+    /(release \{[^{}]*?)signingConfig signingConfigs\.debug\n/,
+    '$1',
+  );
   expect(withoutLine).not.toBe(buildGradle);
   expect(() => setReleaseSigning(withoutLine)).toThrow(/release build type/);
 });

@@ -10,21 +10,32 @@ import { gradleBlock, templateFile, templateManifest } from '../support/template
 type LocaleConfig = { 'locale-config': { locale: { $: Record<string, string> }[] } };
 
 const buildGradle = templateFile('android/app/build.gradle');
-const filterLines = (gradle: string) => gradle.split('\n').filter((line) => line.includes('resourceConfigurations'));
+const filterLines = (gradle: string) =>
+  gradle.split('\n').filter((line) => line.includes('resourceConfigurations'));
 
 test.each([
   ['once', [['en-US']], ['        resourceConfigurations += ["en-rUS"]']],
-  ['twice with the same list', [['en-US'], ['en-US']], ['        resourceConfigurations += ["en-rUS"]']],
+  [
+    'twice with the same list',
+    [['en-US'], ['en-US']],
+    ['        resourceConfigurations += ["en-rUS"]'],
+  ],
   [
     'again with a changed list',
     [['en-US'], ['en-US', 'de', 'pt-BR']],
     ['        resourceConfigurations += ["en-rUS", "de", "pt-rBR"]'],
   ],
-])('the Gradle resource filter, applied %s, is one line in defaultConfig', (_case, lists, expected) => {
-  const gradle = lists.reduce((contents, locales) => setResourceConfigurations(contents, locales), buildGradle);
-  expect(filterLines(gradle)).toEqual(expected);
-  expect(filterLines(gradleBlock(gradle, /^\s*defaultConfig \{/))).toEqual(expected);
-});
+])(
+  'the Gradle resource filter, applied %s, is one line in defaultConfig',
+  (_case, lists, expected) => {
+    const gradle = lists.reduce(
+      (contents, locales) => setResourceConfigurations(contents, locales),
+      buildGradle,
+    );
+    expect(filterLines(gradle)).toEqual(expected);
+    expect(filterLines(gradleBlock(gradle, /^\s*defaultConfig \{/))).toEqual(expected);
+  },
+);
 
 test('the same list twice leaves the file as the first time', () => {
   const once = setResourceConfigurations(buildGradle, ['en-US']);
@@ -32,9 +43,16 @@ test('the same list twice leaves the file as the first time', () => {
 });
 
 test('the locale config lists the locales and the manifest points at it', async () => {
-  const config = (await XML.parseXMLAsync(localeConfigXml(['en-US', 'fr']))) as unknown as LocaleConfig;
-  expect(config['locale-config'].locale.map((locale) => locale.$['android:name'])).toEqual(['en-US', 'fr']);
+  const config = (await XML.parseXMLAsync(
+    localeConfigXml(['en-US', 'fr']),
+  )) as unknown as LocaleConfig;
+  expect(config['locale-config'].locale.map((locale) => locale.$['android:name'])).toEqual([
+    'en-US',
+    'fr',
+  ]);
   const manifest = await templateManifest();
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(setManifestLocaleConfig(manifest));
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+    setManifestLocaleConfig(manifest),
+  );
   expect(application.$['android:localeConfig']).toBe('@xml/locales_config');
 });

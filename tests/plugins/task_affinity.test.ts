@@ -7,5 +7,7 @@ test('the launcher activity gets an empty task affinity, and no other element do
   const manifest = setEmptyTaskAffinity(await templateManifest());
   const affinities = JSON.stringify(manifest).match(/"android:taskAffinity":"[^"]*"/g);
   expect(affinities).toEqual(['"android:taskAffinity":""']);
-  expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:taskAffinity']).toBe('');
+  expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:taskAffinity']).toBe(
+    '',
+  );
 });

@@ -15,11 +15,12 @@ type Rules = { exclude?: Rule[]; include?: Rule[] };
 const excluded = (rules: Rules) => (rules.exclude ?? []).map(({ $ }) => `${$.domain}:${$.path}`);
 
 async function ruleSets(): Promise<Record<string, Rules>> {
-  const extraction = (await XML.parseXMLAsync(dataExtractionRulesXml()))['data-extraction-rules'] as Record<
-    string,
-    Rules[]
-  >;
-  const fullBackup = (await XML.parseXMLAsync(fullBackupRulesXml()))['full-backup-content'] as Rules;
+  const extraction = (await XML.parseXMLAsync(dataExtractionRulesXml()))[
+    'data-extraction-rules'
+  ] as Record<string, Rules[]>;
+  const fullBackup = (await XML.parseXMLAsync(fullBackupRulesXml()))[
+    'full-backup-content'
+  ] as Rules;
   return {
     'cloud backup': extraction['cloud-backup'][0],
     'device transfer': extraction['device-transfer'][0],
@@ -37,7 +38,9 @@ test.each(['cloud backup', 'device transfer', 'full backup (Android 11 and older
 );
 
 test('the manifest points at both rule files', async () => {
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(setBackupRules(await templateManifest()));
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+    setBackupRules(await templateManifest()),
+  );
   expect(application.$).toMatchObject({
     'android:dataExtractionRules': `@xml/${dataExtractionRules}`,
     'android:fullBackupContent': `@xml/${fullBackupRules}`,

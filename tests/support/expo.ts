@@ -1,5 +1,14 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -52,7 +61,11 @@ export async function startExpo(cwd: string) {
   const port = await freePort();
   const env = environment(undefined, { EXPO_OFFLINE: '1' });
   delete env.CI;
-  const child = spawn('npx', ['expo', 'start', '--port', String(port)], { cwd, env, detached: true });
+  const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
+    cwd,
+    env,
+    detached: true,
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -95,10 +108,14 @@ export function filesOf(folder: string, extension: string): string[] {
 /** A copy of the project as a clean clone has it, sharing node_modules. */
 export function copyOfProject(): string {
   const copy = join(temporaryFolder(), 'project');
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    cwd: projectRoot,
-    encoding: 'utf8',
-  })
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: projectRoot,
+      encoding: 'utf8',
+    },
+  )
     .split('\0')
     .filter((file) => file && existsSync(join(projectRoot, file)));
   for (const file of files) {

@@ -7,10 +7,19 @@ import type { Certificate } from '../../support/certificates';
 
 export type Handler = (request: IncomingMessage, response: ServerResponse, origin: string) => void;
 
-export type Fixture = { url: string; origin: string; requests: string[]; close: () => Promise<void> };
+export type Fixture = {
+  url: string;
+  origin: string;
+  requests: string[];
+  close: () => Promise<void>;
+};
 
 /** Serves `routes` by path (query included); anything else is a 404. */
-export async function serve(routes: Record<string, Handler>, certificate: Certificate, host = '127.0.0.1'): Promise<Fixture> {
+export async function serve(
+  routes: Record<string, Handler>,
+  certificate: Certificate,
+  host = '127.0.0.1',
+): Promise<Fixture> {
   let origin = '';
   const requests: string[] = [];
   const server: Server = createServer(certificate, (request, response) => {
@@ -40,7 +49,9 @@ export const page =
   (body: string, head = viewport, headers: Record<string, string> = {}): Handler =>
   (_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html', ...headers });
-    response.end(`<!doctype html><html><head>${head}<title>Board</title></head><body>${body}</body></html>`);
+    response.end(
+      `<!doctype html><html><head>${head}<title>Board</title></head><body>${body}</body></html>`,
+    );
   };
 
 /** A redirect to an address made from the server's own origin. */

@@ -6,9 +6,13 @@ import { projectRoot } from './expo';
 
 /** A file of the native project template that this SDK's prebuild starts from. */
 export function templateFile(path: string): string {
-  return execFileSync('tar', ['-xzOf', join(projectRoot, 'node_modules', 'expo', 'template.tgz'), `package/${path}`], {
-    encoding: 'utf8',
-  });
+  return execFileSync(
+    'tar',
+    ['-xzOf', join(projectRoot, 'node_modules', 'expo', 'template.tgz'), `package/${path}`],
+    {
+      encoding: 'utf8',
+    },
+  );
 }
 
 /** The text between two lines of a Gradle file's block, found by its opening line. */
@@ -22,6 +26,8 @@ export function gradleBlock(gradle: string, opening: RegExp): string {
 }
 
 export async function templateManifest(): Promise<AndroidConfig.Manifest.AndroidManifest> {
-  const manifest = await XML.parseXMLAsync(templateFile('android/app/src/main/AndroidManifest.xml'));
+  const manifest = await XML.parseXMLAsync(
+    templateFile('android/app/src/main/AndroidManifest.xml'),
+  );
   return manifest as unknown as AndroidConfig.Manifest.AndroidManifest;
 }

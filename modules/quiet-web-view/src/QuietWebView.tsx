@@ -9,6 +9,8 @@ function Passthrough({ children }: QuietWebViewProps) {
   return children;
 }
 
-export const QuietWebView: ComponentType<QuietWebViewProps> = requireOptionalNativeModule('QuietWebView')
+export const QuietWebView: ComponentType<QuietWebViewProps> = requireOptionalNativeModule(
+  'QuietWebView',
+)
   ? requireNativeViewManager<QuietWebViewProps>('QuietWebView')
   : Passthrough;
