@@ -3,7 +3,7 @@ import { WebView } from 'react-native-webview';
 
 import { QuietWebView } from '../modules/quiet-web-view';
 import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
-import { keepEngineErrorPage } from './web_view_library';
+import { keepEngineErrorPage } from './engine_error_page';
 
 export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
   // Long presses and downloads do nothing: the library has no prop for either.

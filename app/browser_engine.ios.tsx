@@ -1,7 +1,7 @@
 import { WebView } from 'react-native-webview';
 
 import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
-import { keepEngineErrorPage } from './web_view_library';
+import { keepEngineErrorPage } from './engine_error_page';
 
 // WebKit needs no replacement when its content process ends (it is left as it
 // stands), so the screen's onBrowserLost is never called here. Without an
