@@ -208,10 +208,9 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
   });
 }
 
-/** Renders `url`; whatever was seen before the time ran out is kept. */
-export async function render(url: string, options: RenderOptions): Promise<Rendered> {
-  const until = Date.now() + options.timeMs;
-  const result: Rendered = {
+/** What a render of `url` has seen before it has seen anything. */
+export function nothingRendered(url?: string): Rendered {
+  return {
     finalUrl: url,
     documents: [],
     requests: [],
@@ -223,6 +222,12 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     storage: [],
     serviceWorkers: [],
   };
+}
+
+/** Renders `url`; whatever was seen before the time ran out is kept. */
+export async function render(url: string, options: RenderOptions): Promise<Rendered> {
+  const until = Date.now() + options.timeMs;
+  const result = nothingRendered(url);
   const browser = await launchChromium(options.executablePath, {
     trustedSpki: options.trustedSpki,
     // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.

@@ -1,6 +1,6 @@
 import { runChecks, type CheckResult } from '../../scripts/dashboard_check/checks';
 import { parseDocument } from '../../scripts/dashboard_check/page';
-import type { Rendered } from '../../scripts/dashboard_check/render';
+import { nothingRendered, type Rendered } from '../../scripts/dashboard_check/render';
 import type { Snapshot } from '../../scripts/dashboard_check/snapshot';
 
 const url = new URL('https://dashboard.example/');
@@ -225,15 +225,8 @@ describe('what the rendered page shows', () => {
     renderer: {
       state: 'rendered',
       page: {
+        ...nothingRendered(),
         documents: [parseDocument(html, url.href)],
-        requests: [],
-        blocked: [],
-        failed: [],
-        opens: [],
-        downloads: [],
-        attachments: [],
-        storage: [],
-        serviceWorkers: [],
         ...page,
       },
     },
