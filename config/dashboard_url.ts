@@ -24,9 +24,11 @@ export class DashboardUrlError extends Error {
   }
 }
 
-// Everything before the last "@" of the authority is credentials: never shown.
+// Everything before the last "@" is taken for credentials and never shown: a
+// password may hold "/", "?" or "#", which would otherwise end the authority
+// and put the rest of it in the message. No accepted address has an "@".
 function masked(value: string): string {
-  return value.replace(/^((?:[^:/?#]*:)?\/\/)?([^/?#\\]*)@/, (_all, start = '') => `${start}***@`);
+  return value.replace(/^((?:[^:/?#]*:)?\/\/)?[\s\S]*@/, (_all, start = '') => `${start}***@`);
 }
 
 // A host name a browser can look up: ASCII labels of letters, digits and

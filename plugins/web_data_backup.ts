@@ -2,8 +2,9 @@
 // under app_webview/. Cloud backup is off (`android.allowBackup` in the app
 // config), and both backup rule sets leave that folder out: Android 12+ still
 // runs device-to-device transfer with allowBackup="false" and reads
-// dataExtractionRules for it; older versions read fullBackupContent. The HTTP
-// cache lives in cache/, which no backup copies.
+// dataExtractionRules for it. Older versions back up nothing with it off; their
+// fullBackupContent keeps the folder out should backup ever be turned on. The
+// HTTP cache lives in cache/, which no backup copies.
 import {
   AndroidConfig,
   type ConfigPlugin,

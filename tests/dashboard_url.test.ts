@@ -144,6 +144,12 @@ test.each([
     'http://***@dashboard.example/',
     'credentials',
   ],
+  ...['/', '?', '#'].map((character) => [
+    `a "${character}" in the password`,
+    `https://ops:hun${character}ter2@dashboard.example/`,
+    'https://***@dashboard.example/',
+    'credentials',
+  ]),
   [
     'a space in the password',
     'https://ops:hun ter2@dashboard.example/',

@@ -219,20 +219,13 @@ describe('the generated native projects', () => {
 });
 
 // Prebuild with native build settings in the environment.
-function prebuildWith(cwd: string, settings: Record<string, string>) {
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+const prebuildWith = (cwd: string, settings: Record<string, string>) =>
+  expo(
+    ['prebuild', '--no-install', '--platform', 'all'],
+    'https://dashboard.example/',
     cwd,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_DASHBOARD_URL: 'https://dashboard.example/',
-      ...settings,
-    },
-    encoding: 'utf8',
-    timeout: 240_000,
-  });
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
-}
+    settings,
+  );
 
 const withSettings = copyOfProject();
 

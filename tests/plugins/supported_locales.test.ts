@@ -1,7 +1,9 @@
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import plist from '@expo/plist';
+import { AndroidConfig, type InfoPlist, XML } from 'expo/config-plugins';
 
 import {
   localeConfigXml,
+  setInfoPlistLocales,
   setManifestLocaleConfig,
   setResourceConfigurations,
 } from '../../plugins/supported_locales';
@@ -55,4 +57,15 @@ test('the locale config lists the locales and the manifest points at it', async 
     setManifestLocaleConfig(manifest),
   );
   expect(application.$['android:localeConfig']).toBe('@xml/locales_config');
+});
+
+test('the Info.plist lists the locales, the first as the development region, and keeps the rest', () => {
+  const template = plist.parse(templateFile('ios/HelloWorld/Info.plist')) as InfoPlist;
+  const edited = setInfoPlistLocales(template, ['en-US', 'fr']);
+  expect(edited).toEqual({
+    ...template,
+    CFBundleLocalizations: ['en-US', 'fr'],
+    CFBundleDevelopmentRegion: 'en-US',
+  });
+  expect(setInfoPlistLocales(edited, ['en-US', 'fr'])).toEqual(edited);
 });

@@ -15,11 +15,14 @@ import { dirname, join } from 'node:path';
 
 export const projectRoot = join(__dirname, '..', '..');
 
-// The environment of a run: no address of the caller's own, so that a run
-// without one takes it from the project's .env files or the default.
+// The environment of a run: no address or native build setting of the
+// caller's own, so that a run without one takes the project's .env files or
+// the defaults.
 function environment(dashboardUrl: string | undefined, extra: Record<string, string> = {}) {
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1', ...extra };
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
   delete env.EXPO_PUBLIC_DASHBOARD_URL;
+  for (const name of Object.keys(env)) if (name.startsWith('KELVARIN_')) delete env[name];
+  Object.assign(env, extra);
   delete env.__EXPO_ENV_LOADED;
   // Jest's own: Expo would keep NODE_ENV=test (and its .env file choice) and
   // take the run for one of its unit tests.
@@ -29,11 +32,19 @@ function environment(dashboardUrl: string | undefined, extra: Record<string, str
   return env as NodeJS.ProcessEnv;
 }
 
-/** Runs the Expo CLI of this project with a dashboard address of its own (or, undefined, none from the shell). */
-export function expo(args: string[], dashboardUrl: string | undefined, cwd = projectRoot) {
+/**
+ * Runs the Expo CLI of this project with a dashboard address of its own (or,
+ * undefined, none from the shell) and any other settings given.
+ */
+export function expo(
+  args: string[],
+  dashboardUrl: string | undefined,
+  cwd = projectRoot,
+  settings: Record<string, string> = {},
+) {
   const result = spawnSync('npx', ['expo', ...args], {
     cwd,
-    env: environment(dashboardUrl),
+    env: environment(dashboardUrl, settings),
     encoding: 'utf8',
     timeout: 240_000,
   });
