@@ -4,11 +4,22 @@
 // bad address fails the bundle with the message and no bundle is written; the
 // app carries the address and none of the rules.
 /* global __dirname, __filename */
-const { join } = require('node:path');
+const { realpathSync } = require('node:fs');
+const { basename, join } = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
 const projectRoot = join(__dirname, '..');
-const settingsModule = join(projectRoot, 'app', 'build_settings.ts');
+const settingsModule = realpathSync(join(projectRoot, 'app', 'build_settings.ts'));
+
+// Compared as real paths: a checkout reached through a symlink must not ship
+// the placeholder.
+function isSettingsModule(filename) {
+  return (
+    typeof filename === 'string' &&
+    basename(filename) === basename(settingsModule) &&
+    realpathSync(filename) === settingsModule
+  );
+}
 
 /** @returns {typeof import('./dashboard_url')} */
 const rules = () => requireTs('./dashboard_url.ts', __filename);
@@ -37,7 +48,7 @@ module.exports = function dashboardUrlPlugin({ types: t }) {
     visitor: {
       Program(program, state) {
         const { filename } = state;
-        if (filename === settingsModule) {
+        if (isSettingsModule(filename)) {
           const declarators = [];
           program.traverse({
             VariableDeclarator(declarator) {
