@@ -157,7 +157,7 @@ function limit(connection: Connection, what: string, onExpiry: (error: Error) =>
 }
 
 // Names are checked on what they resolve to, at connection time.
-function guardedLookup(connection: Connection): LookupFunction {
+export function guardedLookup(connection: Connection): LookupFunction {
   return (name, options, callback) =>
     dnsLookup(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
       if (error) return callback(error, '', 0);

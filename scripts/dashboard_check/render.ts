@@ -1,5 +1,8 @@
 // The dashboard as a top-level page in Chromium at a phone's size: the live
 // document, its traffic, and what its scripts do on their own.
+import { createServer, type Server } from 'node:http';
+import { connect, type LookupFunction, type Socket } from 'node:net';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, mobileUserAgent, phone } from '../../support/chromium';
@@ -41,6 +44,8 @@ export type RenderOptions = {
   screenshot?: string;
   /** Resolves to a reason when the check must not let the page ask this host. */
   refuseHost: (host: string) => Promise<string | undefined>;
+  /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
+  lookup?: LookupFunction;
 };
 
 // Runs in every frame before the page's own scripts: records what the page
@@ -208,6 +213,64 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
   });
 }
 
+/**
+ * Chromium's only way out. A route sees only the first request of a redirect,
+ * so the redirected ones are held to the same rules here: cleartext is
+ * answered, never sent, and a tunnel opens only to a host the check may ask.
+ */
+async function startGuard(options: RenderOptions, result: Rendered) {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((_request, response) => response.writeHead(403).end());
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('connect', (request, client: Socket) => {
+    client.on('error', () => client.destroy());
+    let target: URL;
+    try {
+      target = new URL(`https://${request.url ?? ''}`);
+    } catch {
+      client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+      return;
+    }
+    const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+    void options
+      .refuseHost(host)
+      .catch(() => undefined)
+      .then((reason) => {
+        if (reason) {
+          result.blocked.push({ url: target.href, reason });
+          client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+          return;
+        }
+        const upstream = connect({
+          host,
+          port: Number(target.port || 443),
+          lookup: options.lookup,
+        });
+        sockets.add(upstream);
+        upstream.on('close', () => sockets.delete(upstream));
+        upstream.once('connect', () => {
+          client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+          upstream.pipe(client).on('error', () => undefined);
+          client.pipe(upstream);
+        });
+        upstream.on('error', () => client.destroy());
+        client.on('close', () => upstream.destroy());
+      });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
+
 /** What a render of `url` has seen before it has seen anything. */
 export function nothingRendered(url?: string): Rendered {
   return {
@@ -228,11 +291,20 @@ export function nothingRendered(url?: string): Rendered {
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;
   const result = nothingRendered(url);
+  const guard = await startGuard(options, result);
   const browser = await launchChromium(options.executablePath, {
     trustedSpki: options.trustedSpki,
-    // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
-    args: ['--allow-running-insecure-content'],
+    args: [
+      // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
+      '--allow-running-insecure-content',
+      `--proxy-server=${guard.url}`,
+      // Loopback too: Chromium would otherwise connect there directly.
+      '--proxy-bypass-list=<-loopback>',
+    ],
     timeout: Math.max(1, options.timeMs),
+  }).catch((error: unknown) => {
+    guard.close();
+    throw error;
   });
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -272,6 +344,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   } finally {
     clearTimeout(timer);
     await browser.close().catch(() => undefined);
+    guard.close();
   }
   return result;
 }

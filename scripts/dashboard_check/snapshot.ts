@@ -10,6 +10,7 @@ import {
   Deadline,
   Failure,
   fetchOnce,
+  guardedLookup,
   openTls,
   OutOfTime,
   resolve,
@@ -253,6 +254,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
           screenshot: options.screenshot,
           refuseHost: async (host) =>
             (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
+          lookup: guardedLookup(walk.connection),
         });
         walk.renderer = { state: 'rendered', page };
         if (page.cut) throw new OutOfTime();

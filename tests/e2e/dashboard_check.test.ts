@@ -220,8 +220,11 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       const { results } = await check({
         '/': script(`
           fetch('${origin}/data').catch(() => {});
+          fetch('/moved').catch(() => {});
           new WebSocket('${origin.replace('http', 'ws')}/live');
           setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
+        // A redirect passes no route: Chromium follows it on its own.
+        '/moved': (_q, r) => r.writeHead(302, { location: `${origin}/moved` }).end(),
       });
       assert.equal(results.cleartext.status, 'fail');
       assert.ok(
@@ -269,8 +272,10 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     const { results } = await check(
       {
         '/': page(
-          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">`,
+          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">` +
+            '<script src="/moved.js"></script>',
         ),
+        '/moved.js': (_q, r) => r.writeHead(302, { location: `${inside.origin}/moved.js` }).end(),
       },
       { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
     );
