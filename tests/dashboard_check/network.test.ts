@@ -335,6 +335,7 @@ test('unreachable hosts end in one clear line each', async () => {
 test.each([
   ['a path', 'https://dashboard.example/path', 'the path "/"'],
   ['a query with a token', 'https://dashboard.example/?token=abc123', 'it has a query'],
+  ['no address at all', 'not a url', 'white space'],
 ])(
   'an address with %s fails on the build rules and goes nowhere',
   async (_case, address, words) => {
