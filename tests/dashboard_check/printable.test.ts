@@ -42,6 +42,9 @@ test.each([
   ['::1', 'loopback'],
   ['::ffff:127.0.0.1', 'loopback'],
   ['::ffff:10.0.0.1', 'private'],
+  // As URL writes them: the same addresses in hex.
+  ['::ffff:7f00:1', 'loopback'],
+  ['::ffff:a9fe:a9fe', 'link-local'],
   ['fe80::1', 'link-local'],
   ['fd12:3456::1', 'private'],
   ['2606:4700::1111', 'public'],
