@@ -336,6 +336,8 @@ test.each([
   ['a path', 'https://dashboard.example/path', 'the path "/"'],
   ['a query with a token', 'https://dashboard.example/?token=abc123', 'it has a query'],
   ['no address at all', 'not a url', 'white space'],
+  ['a query with white space', 'https://dashboard.example/?a=1 token=abc123', 'white space'],
+  ['a query with a newline', 'https://dashboard.example/?a=1\ntoken=abc123', 'white space'],
 ])(
   'an address with %s fails on the build rules and goes nowhere',
   async (_case, address, words) => {
