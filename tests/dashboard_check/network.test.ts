@@ -276,6 +276,18 @@ test('every host the dashboard uses has its certificate checked', async () => {
   });
 });
 
+test('without a Chromium, the hosts the HTML loads from have their certificates checked', async () => {
+  const other = await serve({ '/x.js': html('') }, makeServerCertificate(ca, 10), '127.0.0.1');
+  const start = await serve({
+    '/': html(`<script src="${other.origin.replace('127.0.0.1', 'localhost')}/x.js"></script>`),
+  });
+  expect(byCheck(await check(start)).tls).toEqual({
+    check: 'tls',
+    status: 'warn',
+    message: expect.stringMatching(/^the certificate of localhost:\d+ expires in/),
+  });
+});
+
 test('no printed line holds the credentials or the query of a redirect', async () => {
   const fixture = await serve({
     '/': redirectTo(
