@@ -322,12 +322,14 @@ describe('hosts the check may not ask', () => {
   });
 
   test("links are probed only on the dashboard's hosts", async () => {
-    const inside = await serve({ '/file': html('') }, certificate, '127.0.0.2');
+    // Another server on the dashboard's address, with its certificate: only the host rule keeps
+    // the probe off it.
+    const other = await serve({ '/file': html('') });
     const start = await serve({
-      '/': html(`<a href="${inside.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
+      '/': html(`<a href="${other.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
     });
-    await check(start, publicLoopback);
-    expect(inside.requests).toEqual([]);
+    await check(start);
+    expect(other.requests).toEqual([]);
   });
 });
 
