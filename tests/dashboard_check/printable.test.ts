@@ -1,4 +1,6 @@
-import { addressKind } from '../../scripts/dashboard_check/connection';
+import { rootCertificates } from 'node:tls';
+
+import { addressKind, trust } from '../../scripts/dashboard_check/connection';
 import { printable, shownAddress } from '../../scripts/dashboard_check/printable';
 
 test.each([
@@ -50,4 +52,12 @@ test.each([
   ['2606:4700::1111', 'public'],
 ])('addressKind(%s) is %s', (ip, kind) => {
   expect(addressKind(ip)).toBe(kind);
+});
+
+test("--ca-file's CA is trusted on top of the system's, never instead", () => {
+  expect(trust('-----BEGIN CERTIFICATE-----')).toEqual([
+    ...rootCertificates,
+    '-----BEGIN CERTIFICATE-----',
+  ]);
+  expect(trust()).toEqual(rootCertificates);
 });
