@@ -90,28 +90,38 @@ const recorder = `(() => {
   }
 })();`;
 
-// Runs in each frame after settling: the live document as the checks read it.
+// Runs in each frame after settling: the live document as the checks read it,
+// open shadow roots included (components often keep their links there).
 function collect({ kept, maxElements }: { kept: string[]; maxElements: number }) {
-  const all = document.getElementsByTagName('*');
+  const roots: (Document | ShadowRoot)[] = [document];
   const elements = [];
-  for (let i = 0; i < all.length && i < maxElements; i += 1) {
-    const element = all[i];
-    const attrs: Record<string, string> = {};
-    for (const name of kept) {
-      const value = element.getAttribute(name);
-      if (value !== null) attrs[name] = value;
+  let more = false;
+  while (roots.length > 0 && !more) {
+    const all = roots.shift()!.querySelectorAll('*');
+    for (let i = 0; i < all.length; i += 1) {
+      if (elements.length >= maxElements) {
+        more = true;
+        break;
+      }
+      const element = all[i];
+      const attrs: Record<string, string> = {};
+      for (const name of kept) {
+        const value = element.getAttribute(name);
+        if (value !== null) attrs[name] = value;
+      }
+      const tag = element.localName;
+      elements.push(
+        tag === 'script'
+          ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
+          : { tag, attrs },
+      );
+      if (element.shadowRoot) roots.push(element.shadowRoot);
     }
-    const tag = element.localName;
-    elements.push(
-      tag === 'script'
-        ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
-        : { tag, attrs },
-    );
   }
   return {
     url: document.baseURI,
     elements,
-    truncated: all.length > maxElements ? `more than ${maxElements} elements` : undefined,
+    truncated: more ? `more than ${maxElements} elements` : undefined,
   };
 }
 

@@ -121,6 +121,17 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'http://127.0.0.1:9/data',
     ],
     [
+      "a link inside a component's shadow root",
+      {
+        '/': script(`
+          const host = document.body.appendChild(document.createElement('div'));
+          host.attachShadow({ mode: 'open' }).innerHTML = '<a href="/report" target="_blank">r</a>';`),
+      },
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s)',
+    ],
+    [
       'a blob: download a script starts',
       {
         '/': script(`
