@@ -129,10 +129,12 @@ const maxFrames = 10;
 
 async function settle(page: Page, options: RenderOptions, until: number, result: Rendered) {
   const left = () => Math.max(1, until - Date.now());
-  await page.goto(result.finalUrl!, { waitUntil: 'load', timeout: left() });
-  await page
-    .waitForLoadState('networkidle', { timeout: Math.min(options.settleMs, left()) })
-    .catch(() => undefined);
+  await page.goto(result.finalUrl!, { waitUntil: 'domcontentloaded', timeout: left() });
+  // A picture that never ends (a camera's stream) holds the load event off for good.
+  for (const state of ['load', 'networkidle'] as const)
+    await page
+      .waitForLoadState(state, { timeout: Math.min(options.settleMs, left()) })
+      .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
   result.finalUrl = page.url();

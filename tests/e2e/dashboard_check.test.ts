@@ -277,6 +277,23 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
   });
 
+  test("a picture that never finishes, as a camera's stream, does not hold the check up", async () => {
+    const { results } = await check(
+      {
+        '/': page('<img src="/stream"><a href="/r" target="_blank">r</a>'),
+        '/stream': (_q, r) => {
+          r.writeHead(200, { 'content-type': 'multipart/x-mixed-replace; boundary=frame' });
+          const timer = setInterval(() => r.write('--frame\r\n'), 200);
+          r.on('close', () => clearInterval(timer));
+        },
+      },
+      { totalTimeoutMs: 8000 },
+    );
+    assert.equal(results.time, undefined, results.time?.message);
+    assert.equal(results.renderer.status, 'ok', results.renderer.message);
+    assert.equal(results['new-windows'].status, 'warn');
+  });
+
   test('the page may not make the check ask another loopback address', async () => {
     const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
     fixtures.push(inside);
