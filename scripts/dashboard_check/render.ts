@@ -237,7 +237,7 @@ async function startGuard(options: RenderOptions, result: Rendered) {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  server.on('connect', (request, client: Socket) => {
+  server.on('connect', (request, client: Socket, head: Buffer) => {
     client.on('error', () => client.destroy());
     let target: URL;
     try {
@@ -265,7 +265,8 @@ async function startGuard(options: RenderOptions, result: Rendered) {
         upstream.on('close', () => sockets.delete(upstream));
         upstream.once('connect', () => {
           client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-          upstream.pipe(client).on('error', () => undefined);
+          upstream.write(head);
+          upstream.pipe(client);
           client.pipe(upstream);
         });
         upstream.on('error', () => client.destroy());
