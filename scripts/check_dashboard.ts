@@ -87,7 +87,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof UsageError) console.error(`check-dashboard: ${error.message}\n${usage}`);
+  if (error instanceof UsageError)
+    console.error(`check-dashboard: ${printable(error.message)}\n${usage}`);
   else
     console.error(
       `check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`,

@@ -161,7 +161,9 @@ export const checks: Check[] = [
         case 'hop-failed':
           return fail(`after ${hopList(s)}: ${stop.detail}`);
       }
-      const start = new URL(s.address);
+      // No hop: no address was asked, or it answered itself.
+      if (s.hops.length === 0) return undefined;
+      const start = s.hops[0].url;
       const others = [
         ...new Set(
           s.hops

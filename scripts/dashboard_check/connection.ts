@@ -28,18 +28,17 @@ const ranges: [AddressKind, string, number, 'ipv4' | 'ipv6'][] = [
 const lists = ranges.map(([kind, network, prefix, family]) => {
   const list = new BlockList();
   list.addSubnet(network, prefix, family);
-  return { kind, list, family };
+  return { kind, list };
 });
 
-/** What kind of network an IP address is on; anything not listed is public. */
+/**
+ * What kind of network an IP address is on; anything not listed is public. An
+ * IPv4-mapped IPv6 address is judged by its IPv4 address in either form (URLs
+ * write ::ffff:127.0.0.1 as ::ffff:7f00:1): BlockList matches both.
+ */
 export function addressKind(ip: string): AddressKind {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
-  const address = mapped ?? ip;
-  const family = isIP(address) === 4 ? 'ipv4' : 'ipv6';
-  return (
-    lists.find((entry) => entry.family === family && entry.list.check(address, family))?.kind ??
-    'public'
-  );
+  const family = isIP(ip) === 4 ? 'ipv4' : 'ipv6';
+  return lists.find((entry) => entry.list.check(ip, family))?.kind ?? 'public';
 }
 
 /** One absolute end for the whole run. */
@@ -157,7 +156,7 @@ function limit(connection: Connection, what: string, onExpiry: (error: Error) =>
 }
 
 // Names are checked on what they resolve to, at connection time.
-function guardedLookup(connection: Connection): LookupFunction {
+export function guardedLookup(connection: Connection): LookupFunction {
   return (name, options, callback) =>
     dnsLookup(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
       if (error) return callback(error, '', 0);

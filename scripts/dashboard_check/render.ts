@@ -1,5 +1,8 @@
 // The dashboard as a top-level page in Chromium at a phone's size: the live
 // document, its traffic, and what its scripts do on their own.
+import { createServer, type Server } from 'node:http';
+import { connect, type LookupFunction, type Socket } from 'node:net';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, mobileUserAgent, phone } from '../../support/chromium';
@@ -41,6 +44,8 @@ export type RenderOptions = {
   screenshot?: string;
   /** Resolves to a reason when the check must not let the page ask this host. */
   refuseHost: (host: string) => Promise<string | undefined>;
+  /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
+  lookup?: LookupFunction;
 };
 
 // Runs in every frame before the page's own scripts: records what the page
@@ -85,28 +90,38 @@ const recorder = `(() => {
   }
 })();`;
 
-// Runs in each frame after settling: the live document as the checks read it.
+// Runs in each frame after settling: the live document as the checks read it,
+// open shadow roots included (components often keep their links there).
 function collect({ kept, maxElements }: { kept: string[]; maxElements: number }) {
-  const all = document.getElementsByTagName('*');
+  const roots: (Document | ShadowRoot)[] = [document];
   const elements = [];
-  for (let i = 0; i < all.length && i < maxElements; i += 1) {
-    const element = all[i];
-    const attrs: Record<string, string> = {};
-    for (const name of kept) {
-      const value = element.getAttribute(name);
-      if (value !== null) attrs[name] = value;
+  let more = false;
+  while (roots.length > 0 && !more) {
+    const all = roots.shift()!.querySelectorAll('*');
+    for (let i = 0; i < all.length; i += 1) {
+      if (elements.length >= maxElements) {
+        more = true;
+        break;
+      }
+      const element = all[i];
+      const attrs: Record<string, string> = {};
+      for (const name of kept) {
+        const value = element.getAttribute(name);
+        if (value !== null) attrs[name] = value;
+      }
+      const tag = element.localName;
+      elements.push(
+        tag === 'script'
+          ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
+          : { tag, attrs },
+      );
+      if (element.shadowRoot) roots.push(element.shadowRoot);
     }
-    const tag = element.localName;
-    elements.push(
-      tag === 'script'
-        ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
-        : { tag, attrs },
-    );
   }
   return {
     url: document.baseURI,
     elements,
-    truncated: all.length > maxElements ? `more than ${maxElements} elements` : undefined,
+    truncated: more ? `more than ${maxElements} elements` : undefined,
   };
 }
 
@@ -114,10 +129,12 @@ const maxFrames = 10;
 
 async function settle(page: Page, options: RenderOptions, until: number, result: Rendered) {
   const left = () => Math.max(1, until - Date.now());
-  await page.goto(result.finalUrl!, { waitUntil: 'load', timeout: left() });
-  await page
-    .waitForLoadState('networkidle', { timeout: Math.min(options.settleMs, left()) })
-    .catch(() => undefined);
+  await page.goto(result.finalUrl!, { waitUntil: 'domcontentloaded', timeout: left() });
+  // A picture that never ends (a camera's stream) holds the load event off for good.
+  for (const state of ['load', 'networkidle'] as const)
+    await page
+      .waitForLoadState(state, { timeout: Math.min(options.settleMs, left()) })
+      .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
   result.finalUrl = page.url();
@@ -208,6 +225,65 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
   });
 }
 
+/**
+ * Chromium's only way out. A route sees only the first request of a redirect,
+ * so the redirected ones are held to the same rules here: cleartext is
+ * answered, never sent, and a tunnel opens only to a host the check may ask.
+ */
+async function startGuard(options: RenderOptions, result: Rendered) {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((_request, response) => response.writeHead(403).end());
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('connect', (request, client: Socket, head: Buffer) => {
+    client.on('error', () => client.destroy());
+    let target: URL;
+    try {
+      target = new URL(`https://${request.url ?? ''}`);
+    } catch {
+      client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+      return;
+    }
+    const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+    void options
+      .refuseHost(host)
+      .catch(() => undefined)
+      .then((reason) => {
+        if (reason) {
+          result.blocked.push({ url: target.href, reason });
+          client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+          return;
+        }
+        const upstream = connect({
+          host,
+          port: Number(target.port || 443),
+          lookup: options.lookup,
+        });
+        sockets.add(upstream);
+        upstream.on('close', () => sockets.delete(upstream));
+        upstream.once('connect', () => {
+          client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+          upstream.write(head);
+          upstream.pipe(client);
+          client.pipe(upstream);
+        });
+        upstream.on('error', () => client.destroy());
+        client.on('close', () => upstream.destroy());
+      });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
+
 /** What a render of `url` has seen before it has seen anything. */
 export function nothingRendered(url?: string): Rendered {
   return {
@@ -228,11 +304,20 @@ export function nothingRendered(url?: string): Rendered {
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;
   const result = nothingRendered(url);
+  const guard = await startGuard(options, result);
   const browser = await launchChromium(options.executablePath, {
     trustedSpki: options.trustedSpki,
-    // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
-    args: ['--allow-running-insecure-content'],
+    args: [
+      // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
+      '--allow-running-insecure-content',
+      `--proxy-server=${guard.url}`,
+      // Loopback too: Chromium would otherwise connect there directly.
+      '--proxy-bypass-list=<-loopback>',
+    ],
     timeout: Math.max(1, options.timeMs),
+  }).catch((error: unknown) => {
+    guard.close();
+    throw error;
   });
   let timer: NodeJS.Timeout | undefined;
   try {
@@ -272,6 +357,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   } finally {
     clearTimeout(timer);
     await browser.close().catch(() => undefined);
+    guard.close();
   }
   return result;
 }

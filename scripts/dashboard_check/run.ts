@@ -19,8 +19,11 @@ export const defaults = {
 
 /** The address rule's message without the address's query or fragment, which may carry a token. */
 function withoutQuery(message: string, address: string): string {
-  const tail = /[?#][^\s"]*/.exec(address)?.[0];
-  return tail ? message.split(tail).join('?…') : message;
+  const at = address.search(/[?#]/);
+  if (at < 0) return message;
+  // All of it, white space included, as the rule quotes it (in JSON's escapes).
+  const tail = JSON.stringify(address.slice(at)).slice(1, -1);
+  return message.split(tail).join('?…');
 }
 
 export async function checkDashboard(

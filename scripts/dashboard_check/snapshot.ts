@@ -10,6 +10,7 @@ import {
   Deadline,
   Failure,
   fetchOnce,
+  guardedLookup,
   openTls,
   OutOfTime,
   resolve,
@@ -177,12 +178,10 @@ async function probeLinks(walk: Walk, facts: PageFacts) {
   }
 }
 
-/** The certificates of the other https hosts the rendered page loaded from. */
-async function checkOtherHosts(walk: Walk, page: Rendered) {
+/** The certificates of the other https hosts the page loads from. */
+async function checkOtherHosts(walk: Walk, used: string[]) {
   const hosts = [
-    ...new Set(
-      page.requests.flatMap((r) => (r.url.startsWith('https:') ? [new URL(r.url).host] : [])),
-    ),
+    ...new Set(used.flatMap((url) => (url.startsWith('https:') ? [new URL(url).host] : []))),
   ]
     .filter((host) => !walk.tls.some((t) => t.host === host))
     .slice(0, walk.options.maxHosts);
@@ -253,6 +252,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
           screenshot: options.screenshot,
           refuseHost: async (host) =>
             (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
+          lookup: guardedLookup(walk.connection),
         });
         walk.renderer = { state: 'rendered', page };
         if (page.cut) throw new OutOfTime();
@@ -266,7 +266,13 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         ? renderedFacts(walk.renderer.page)
         : walk.sent && pageFacts(walk.sent);
     if (facts) await probeLinks(walk, facts);
-    if (walk.renderer.state === 'rendered') await checkOtherHosts(walk, walk.renderer.page);
+    // What the page loaded in Chromium, or else what its HTML names.
+    await checkOtherHosts(
+      walk,
+      walk.renderer.state === 'rendered'
+        ? walk.renderer.page.requests.map((r) => r.url)
+        : (facts?.resources ?? []).map((r) => r.url.href),
+    );
   } catch (error) {
     if (error instanceof OutOfTime) walk.outOfTime = true;
     // Anything else an answer can provoke ends the walk with a line, not the report.

@@ -100,10 +100,12 @@ test.each([
   ['an unknown flag', ['--jsn']],
   ['a flag without its value', ['https://dashboard.invalid/', '--ca-file']],
   ['two addresses', ['https://a.invalid/', 'https://b.invalid/']],
+  ['a flag with an escape sequence in it', ['--\u001b[2Jx']],
 ])('%s is a usage error: exit 2 and the usage line', async (_case, args) => {
   const result = await run(args);
   expect(result).toMatchObject({ status: 2, stdout: '' });
   expect(result.stderr).toMatch(/^check-dashboard: .+\nusage: npm run check-dashboard/);
+  expect(result.stderr).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/);
 });
 
 test('a reader that stops early, as head does, gets no stack trace', async () => {

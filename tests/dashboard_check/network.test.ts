@@ -276,6 +276,18 @@ test('every host the dashboard uses has its certificate checked', async () => {
   });
 });
 
+test('without a Chromium, the hosts the HTML loads from have their certificates checked', async () => {
+  const other = await serve({ '/x.js': html('') }, makeServerCertificate(ca, 10), '127.0.0.1');
+  const start = await serve({
+    '/': html(`<script src="${other.origin.replace('127.0.0.1', 'localhost')}/x.js"></script>`),
+  });
+  expect(byCheck(await check(start)).tls).toEqual({
+    check: 'tls',
+    status: 'warn',
+    message: expect.stringMatching(/^the certificate of localhost:\d+ expires in/),
+  });
+});
+
 test('no printed line holds the credentials or the query of a redirect', async () => {
   const fixture = await serve({
     '/': redirectTo(
@@ -310,12 +322,14 @@ describe('hosts the check may not ask', () => {
   });
 
   test("links are probed only on the dashboard's hosts", async () => {
-    const inside = await serve({ '/file': html('') }, certificate, '127.0.0.2');
+    // Another server on the dashboard's address, with its certificate: only the host rule keeps
+    // the probe off it.
+    const other = await serve({ '/file': html('') });
     const start = await serve({
-      '/': html(`<a href="${inside.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
+      '/': html(`<a href="${other.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
     });
-    await check(start, publicLoopback);
-    expect(inside.requests).toEqual([]);
+    await check(start);
+    expect(other.requests).toEqual([]);
   });
 });
 
@@ -335,6 +349,9 @@ test('unreachable hosts end in one clear line each', async () => {
 test.each([
   ['a path', 'https://dashboard.example/path', 'the path "/"'],
   ['a query with a token', 'https://dashboard.example/?token=abc123', 'it has a query'],
+  ['no address at all', 'not a url', 'white space'],
+  ['a query with white space', 'https://dashboard.example/?a=1 token=abc123', 'white space'],
+  ['a query with a newline', 'https://dashboard.example/?a=1\ntoken=abc123', 'white space'],
 ])(
   'an address with %s fails on the build rules and goes nowhere',
   async (_case, address, words) => {

@@ -1,4 +1,6 @@
-import { addressKind } from '../../scripts/dashboard_check/connection';
+import { rootCertificates } from 'node:tls';
+
+import { addressKind, trust } from '../../scripts/dashboard_check/connection';
 import { printable, shownAddress } from '../../scripts/dashboard_check/printable';
 
 test.each([
@@ -42,9 +44,20 @@ test.each([
   ['::1', 'loopback'],
   ['::ffff:127.0.0.1', 'loopback'],
   ['::ffff:10.0.0.1', 'private'],
+  // As URL writes them: the same addresses in hex.
+  ['::ffff:7f00:1', 'loopback'],
+  ['::ffff:a9fe:a9fe', 'link-local'],
   ['fe80::1', 'link-local'],
   ['fd12:3456::1', 'private'],
   ['2606:4700::1111', 'public'],
 ])('addressKind(%s) is %s', (ip, kind) => {
   expect(addressKind(ip)).toBe(kind);
+});
+
+test("--ca-file's CA is trusted on top of the system's, never instead", () => {
+  expect(trust('-----BEGIN CERTIFICATE-----')).toEqual([
+    ...rootCertificates,
+    '-----BEGIN CERTIFICATE-----',
+  ]);
+  expect(trust()).toEqual(rootCertificates);
 });

@@ -121,6 +121,17 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'http://127.0.0.1:9/data',
     ],
     [
+      "a link inside a component's shadow root",
+      {
+        '/': script(`
+          const host = document.body.appendChild(document.createElement('div'));
+          host.attachShadow({ mode: 'open' }).innerHTML = '<a href="/report" target="_blank">r</a>';`),
+      },
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s)',
+    ],
+    [
       'a blob: download a script starts',
       {
         '/': script(`
@@ -220,8 +231,11 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       const { results } = await check({
         '/': script(`
           fetch('${origin}/data').catch(() => {});
+          fetch('/moved').catch(() => {});
           new WebSocket('${origin.replace('http', 'ws')}/live');
           setTimeout(() => { location.href = '${origin}/page'; }, 100);`),
+        // A redirect passes no route: Chromium follows it on its own.
+        '/moved': (_q, r) => r.writeHead(302, { location: `${origin}/moved` }).end(),
       });
       assert.equal(results.cleartext.status, 'fail');
       assert.ok(
@@ -263,14 +277,33 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
   });
 
+  test("a picture that never finishes, as a camera's stream, does not hold the check up", async () => {
+    const { results } = await check(
+      {
+        '/': page('<img src="/stream"><a href="/r" target="_blank">r</a>'),
+        '/stream': (_q, r) => {
+          r.writeHead(200, { 'content-type': 'multipart/x-mixed-replace; boundary=frame' });
+          const timer = setInterval(() => r.write('--frame\r\n'), 200);
+          r.on('close', () => clearInterval(timer));
+        },
+      },
+      { totalTimeoutMs: 8000 },
+    );
+    assert.equal(results.time, undefined, results.time?.message);
+    assert.equal(results.renderer.status, 'ok', results.renderer.message);
+    assert.equal(results['new-windows'].status, 'warn');
+  });
+
   test('the page may not make the check ask another loopback address', async () => {
     const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
     fixtures.push(inside);
     const { results } = await check(
       {
         '/': page(
-          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">`,
+          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">` +
+            '<script src="/moved.js"></script>',
         ),
+        '/moved.js': (_q, r) => r.writeHead(302, { location: `${inside.origin}/moved.js` }).end(),
       },
       { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
     );
