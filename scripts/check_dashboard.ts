@@ -1,6 +1,7 @@
 // `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--screenshot <png>]`
 // Checks the configured dashboard address (or another) the way the app's
 // engines will see it. Exits 1 when a check fails, 2 when it cannot run.
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -43,6 +44,18 @@ function parseArguments(args: string[]) {
   }
 }
 
+// A file that holds no certificate would otherwise be dropped without a word,
+// and the check would run with the system's trust alone.
+function readCaFile(file: string): string {
+  const pem = readFileSync(file, 'utf8');
+  try {
+    new X509Certificate(pem);
+  } catch {
+    throw new Error(`--ca-file ${file} holds no PEM certificate`);
+  }
+  return pem;
+}
+
 function summary(results: CheckResult[]) {
   const count = (status: string) => results.filter((result) => result.status === status).length;
   return { ok: count('ok'), warn: count('warn'), fail: count('fail') };
@@ -63,7 +76,7 @@ async function main() {
     args.address !== undefined
       ? { value: args.address, source: 'the command line' }
       : configuredDashboardUrl(projectRoot, 'production');
-  const ca = args['ca-file'] === undefined ? undefined : readFileSync(args['ca-file'], 'utf8');
+  const ca = args['ca-file'] === undefined ? undefined : readCaFile(args['ca-file']);
   const chromium = findChromium();
   const results = await checkDashboard(value, {
     ca,

@@ -108,6 +108,15 @@ test.each([
   expect(result.stderr).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/);
 });
 
+test.each([
+  ['a missing file', 'does-not-exist.pem', /no such file/],
+  ['a file that holds no certificate', 'package.json', /holds no PEM certificate/],
+])('a --ca-file that is %s stops the check: exit 2, nothing checked', async (_case, file, says) => {
+  const result = await run(['https://dashboard.invalid/', '--ca-file', file]);
+  expect(result).toMatchObject({ status: 2, stdout: '' });
+  expect(result.stderr).toMatch(says);
+});
+
 test('a reader that stops early, as head does, gets no stack trace', async () => {
   const stderr = await new Promise<string>((resolve) => {
     // The reader closes the pipe before the check writes its first line.
