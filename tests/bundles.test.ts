@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyOfProject, expo, filesOf, startExpo, temporaryFolder } from './support/expo';
+import { copyOfProject, expo, filesOf, startExpo, temporaryFolder } from './helpers/expo';
 
 jest.setTimeout(300_000);
 

@@ -6,8 +6,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { addKeepRules, setReleaseBuildProperties } from '../plugins/android_release_build';
 import { setReleaseSigning, uploadKeySettings } from '../plugins/release_signing';
 import { setResourceConfigurations } from '../plugins/supported_locales';
-import { copyOfProject, expo } from './support/expo';
-import { gradleBlock } from './support/template';
+import { copyOfProject, expo } from './helpers/expo';
+import { gradleBlock } from './helpers/template';
 
 jest.setTimeout(300_000);
 

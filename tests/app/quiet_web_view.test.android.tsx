@@ -4,7 +4,7 @@ import { MyApp } from '../../app/main';
 import { nativeBrowser } from '../../support/browser';
 
 jest.mock('expo-modules-core', () =>
-  jest.requireActual('../support/quiet_native_side').withQuietNativeSide(),
+  jest.requireActual('../helpers/quiet_native_side').withQuietNativeSide(),
 );
 
 test('the web view sits inside the container that quiets long presses and downloads', async () => {

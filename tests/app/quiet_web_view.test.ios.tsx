@@ -4,7 +4,7 @@ import { MyApp } from '../../app/main';
 import { nativeBrowser } from '../../support/browser';
 
 jest.mock('expo-modules-core', () =>
-  jest.requireActual('../support/quiet_native_side').withQuietNativeSide(),
+  jest.requireActual('../helpers/quiet_native_side').withQuietNativeSide(),
 );
 
 test('the WebKit view has no touch container', async () => {

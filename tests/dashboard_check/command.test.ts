@@ -3,8 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
-import { copyOfProject, projectRoot, temporaryFolder } from '../support/expo';
-import { page, serve, type Fixture } from '../support/fixture_server';
+import { copyOfProject, projectRoot, temporaryFolder } from '../helpers/expo';
+import { page, serve, type Fixture } from '../helpers/fixture_server';
 
 // Each run starts tsx: seconds, on a busy machine.
 jest.setTimeout(60_000);
@@ -38,8 +38,8 @@ function run(
   if (!('EXPO_PUBLIC_DASHBOARD_URL' in env)) delete merged.EXPO_PUBLIC_DASHBOARD_URL;
   return new Promise<Run>((resolve) => {
     execFile(
-      'npx',
-      ['tsx', 'scripts/check_dashboard.ts', ...args],
+      process.execPath,
+      ['--import', 'tsx', 'dashboard_check/check.ts', ...args],
       { cwd, encoding: 'utf8', timeout: 60_000, env: merged },
       (error, stdout, stderr) =>
         resolve({ status: error ? (error.code as number) : 0, stdout, stderr }),
@@ -120,8 +120,7 @@ test.each([
 test('a reader that stops early, as head does, gets no stack trace', async () => {
   const stderr = await new Promise<string>((resolve) => {
     // The reader closes the pipe before the check writes its first line.
-    const pipeline =
-      'npx tsx scripts/check_dashboard.ts https://nowhere.invalid/ | (exec 0<&-; true)';
+    const pipeline = `"${process.execPath}" --import tsx dashboard_check/check.ts https://nowhere.invalid/ | (exec 0<&-; true)`;
     execFile(
       'sh',
       ['-c', pipeline],

@@ -1,8 +1,8 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
-import { addressKind } from '../../scripts/dashboard_check/connection';
-import { checkDashboard, type CheckResult } from '../../scripts/dashboard_check/run';
+import { addressKind } from '../../dashboard_check/connection';
+import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import {
   makeCertificateAuthority,
   makeServerCertificate,
@@ -14,7 +14,7 @@ import {
   serve as serveWith,
   type Fixture,
   type Handler,
-} from '../support/fixture_server';
+} from '../helpers/fixture_server';
 
 const ca = makeCertificateAuthority();
 const otherCa = makeCertificateAuthority('Somebody else');

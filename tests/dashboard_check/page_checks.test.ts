@@ -1,7 +1,7 @@
-import { runChecks, type CheckResult } from '../../scripts/dashboard_check/checks';
-import { parseDocument } from '../../scripts/dashboard_check/page';
-import { nothingRendered, type Rendered } from '../../scripts/dashboard_check/render';
-import type { Snapshot } from '../../scripts/dashboard_check/snapshot';
+import { runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { parseDocument } from '../../dashboard_check/page';
+import { nothingRendered, type Rendered } from '../../dashboard_check/render';
+import type { Snapshot } from '../../dashboard_check/snapshot';
 
 const url = new URL('https://dashboard.example/');
 const viewport = '<meta name="viewport" content="width=device-width, initial-scale=1">';

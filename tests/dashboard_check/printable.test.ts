@@ -1,7 +1,7 @@
 import { rootCertificates } from 'node:tls';
 
-import { addressKind, trust } from '../../scripts/dashboard_check/connection';
-import { printable, shownAddress } from '../../scripts/dashboard_check/printable';
+import { addressKind, trust } from '../../dashboard_check/connection';
+import { printable, shownAddress } from '../../dashboard_check/printable';
 
 test.each([
   ['an escape sequence', 'a\u001b[2Jb', 'a\\u{1b}[2Jb'],

@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
-import { addressKind } from '../../scripts/dashboard_check/connection';
-import { checkDashboard, type CheckResult } from '../../scripts/dashboard_check/run';
+import { addressKind } from '../../dashboard_check/connection';
+import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
-import { page, serve, type Fixture, type Handler } from '../support/fixture_server';
+import { page, serve, type Fixture, type Handler } from '../helpers/fixture_server';
 
 const chromium = chromiumForTests("the dashboard check's renderer tests");
 

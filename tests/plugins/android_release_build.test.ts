@@ -7,7 +7,7 @@ import {
   buildNumber,
   buildNumberSetting,
 } from '../../plugins/release_settings';
-import { templateFile } from '../support/template';
+import { templateFile } from '../helpers/template';
 
 const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
 const template = parsePropertiesFile(templateFile('android/gradle.properties'));

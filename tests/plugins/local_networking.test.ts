@@ -9,8 +9,8 @@ import {
   buildPhaseName,
   withoutLocalNetworking,
 } from '../../plugins/local_networking';
-import { temporaryFolder } from '../support/expo';
-import { templateFile } from '../support/template';
+import { temporaryFolder } from '../helpers/expo';
+import { templateFile } from '../helpers/template';
 
 const folder = temporaryFolder();
 

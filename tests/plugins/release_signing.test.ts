@@ -1,5 +1,5 @@
 import { setReleaseSigning, uploadKeySettings } from '../../plugins/release_signing';
-import { gradleBlock, templateFile } from '../support/template';
+import { gradleBlock, templateFile } from '../helpers/template';
 
 const buildGradle = templateFile('android/app/build.gradle');
 const signed = setReleaseSigning(buildGradle);

@@ -7,7 +7,7 @@ import {
   setManifestLocaleConfig,
   setResourceConfigurations,
 } from '../../plugins/supported_locales';
-import { gradleBlock, templateFile, templateManifest } from '../support/template';
+import { gradleBlock, templateFile, templateManifest } from '../helpers/template';
 
 type LocaleConfig = { 'locale-config': { locale: { $: Record<string, string> }[] } };
 

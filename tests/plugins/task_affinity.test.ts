@@ -1,7 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { setEmptyTaskAffinity } from '../../plugins/task_affinity';
-import { templateManifest } from '../support/template';
+import { templateManifest } from '../helpers/template';
 
 test('the launcher activity gets an empty task affinity, and no other element does', async () => {
   const manifest = setEmptyTaskAffinity(await templateManifest());

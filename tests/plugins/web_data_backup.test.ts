@@ -7,7 +7,7 @@ import {
   fullBackupRulesXml,
   setBackupRules,
 } from '../../plugins/web_data_backup';
-import { templateManifest } from '../support/template';
+import { templateManifest } from '../helpers/template';
 
 type Rule = { $: { domain: string; path: string } };
 type Rules = { exclude?: Rule[]; include?: Rule[] };

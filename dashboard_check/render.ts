@@ -5,7 +5,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, mobileUserAgent, phone } from '../../support/chromium';
+import { launchChromium, mobileUserAgent, phone } from '../support/chromium';
 import { keptAttributes, walkLimits, type PageDocument } from './page';
 
 export type RenderedRequest = {

@@ -8,8 +8,8 @@ import { parseArgs } from 'node:util';
 
 import { checkDashboardUrl, configuredDashboardUrl } from '../config/dashboard_url';
 import { findChromium } from '../support/chromium';
-import { printable, shownAddress } from './dashboard_check/printable';
-import { checkDashboard, type CheckResult } from './dashboard_check/run';
+import { printable, shownAddress } from './printable';
+import { checkDashboard, type CheckResult } from './run';
 
 const projectRoot = join(__dirname, '..');
 
