@@ -10,7 +10,7 @@ import {
   uploadKeySettings,
 } from '../plugins/release_signing';
 import { setResourceConfigurations } from '../plugins/supported_locales';
-import { copyOfProject, expo } from './helpers/expo';
+import { copyOfProject, expo, projectRoot } from './helpers/expo';
 import { groovyForTests, runSigningCheck } from './helpers/signing_check';
 import { gradleBlock } from './helpers/template';
 
@@ -240,6 +240,50 @@ describe('the generated native projects', () => {
       '"classifier":"expo.modules.quietwebview.QuietWebViewModule"',
     );
     expect(resolve('ios')).not.toContain('quietwebview');
+  });
+
+  test('the backup module is autolinked on iOS as an app-delegate subscriber, and only there', () => {
+    const autolinking = (...args: string[]) =>
+      spawnSync('npx', ['expo-modules-autolinking', ...args], { cwd: project, encoding: 'utf8' });
+    const resolved = (platform: string) =>
+      (
+        JSON.parse(autolinking('resolve', '--platform', platform, '--json').stdout) as {
+          modules: { packageName: string }[];
+        }
+      ).modules.map((module) => module.packageName);
+    expect(resolved('android')).not.toContain('web-data-backup');
+    // What pod install writes: the provider that ExpoAppDelegate reads its
+    // subscribers from, for every package it links.
+    const provider = join(project, 'ExpoModulesProvider.swift');
+    const run = autolinking(
+      'generate-modules-provider',
+      '--platform',
+      'apple',
+      '--target',
+      provider,
+      '--target-name',
+      'Kelvarin',
+      '--podfile-properties-file-path',
+      join(project, 'ios', 'Podfile.properties.json'),
+      '--packages',
+      ...resolved('ios'),
+    );
+    expect(run.status).toBe(0);
+    const swift = readFileSync(provider, 'utf8');
+    expect(swift).toMatch(/^internal import WebDataBackup$/m);
+    const subscribers = /func getAppDelegateSubscribers\(\)[^{]*\{\s*return \[([^\]]*)\]/.exec(
+      swift,
+    );
+    expect(subscribers?.[1].match(/\w+\.self/g)).toContain('WebDataBackupExclusion.self');
+    // Xcode, not this machine, would find a subscriber named with no such class.
+    const module = join(projectRoot, 'modules', 'web-data-backup');
+    const { apple } = JSON.parse(readFileSync(join(module, 'expo-module.config.json'), 'utf8'));
+    const source = readFileSync(join(module, 'ios', 'WebDataBackupExclusion.swift'), 'utf8');
+    for (const name of apple.appDelegateSubscribers)
+      expect(source).toMatch(
+        new RegExp(`^public final class ${name}: ExpoAppDelegateSubscriber \\{`, 'm'),
+      );
+    expect(read('ios/Podfile')).toMatch(/^\s*use_expo_modules!$/m);
   });
 });
 
