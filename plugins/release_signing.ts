@@ -56,7 +56,9 @@ const releaseCheck = `gradle.taskGraph.whenReady { graph ->
         keyAlias: '${keyAlias}', keyPassword: '${keyPassword}'
     ]
     def missing = settings.findAll { field, setting -> !signing?."\$field" }.values()
-    def injected = [${injectedSigningProperties.map((name) => `'${name}'`).join(', ')}]
+    def injected = [
+        ${injectedSigningProperties.map((name) => `'${name}'`).join(',\n        ')}
+    ]
     def injectedMissing = injected.findAll { name -> !findProperty(name) }
     def injectedComplete = injectedMissing.isEmpty()
     if (signsRelease && !injectedComplete && (signing == null || signing.name != 'release' || missing)) {
@@ -65,8 +67,10 @@ const releaseCheck = `gradle.taskGraph.whenReady { graph ->
         throw new GradleException(
             'A release build is signed with your upload key, never the debug key. Set ' +
             settings.values().join(', ') + ' as Gradle properties (~/.gradle/gradle.properties) ' +
-            "or environment variables, or pass AGP's ${injectedNames} (as Android Studio's " +
-            "'Generate Signed App Bundle / APK' does); see 'Release builds' in the README. " +
+            "or environment variables, or pass AGP's " +
+            '${injectedNames} ' +
+            "(as Android Studio's 'Generate Signed App Bundle / APK' does); " +
+            "see 'Release builds' in the README. " +
             'Missing: ' + (named ?: ['the release signing config']).join(', '))
     }
 }`;
