@@ -14,7 +14,7 @@ describe('native calls found in a module’s source', () => {
   test.each([
     [
       'a TurboModule lookup, typed or not',
-      "export default TurboModuleRegistry.get<Spec>('RNCSafeAreaContext');\nTurboModuleRegistry.getEnforcing('RNCWebViewModule')",
+      "export default TurboModuleRegistry.get<SafeAreaModule>('RNCSafeAreaContext');\nTurboModuleRegistry.getEnforcing('RNCWebViewModule')",
       [
         "TurboModuleRegistry.get('RNCSafeAreaContext')",
         "TurboModuleRegistry.getEnforcing('RNCWebViewModule')",
