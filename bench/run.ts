@@ -3,7 +3,13 @@
 import { spawnSync } from 'node:child_process';
 
 import { bundleAndroid, projectRoot } from './bundle_size';
-import { byPackage, bytesBySource, nativeCallsOnlyIn, sourcesOnlyIn } from './startup_report';
+import {
+  byPackage,
+  bytesBySource,
+  nativeCallsOnlyIn,
+  packageOf,
+  sourcesOnlyIn,
+} from './startup_report';
 
 const url = 'https://dashboard.example.com/';
 
@@ -35,7 +41,7 @@ const appBytes = byPackage(bytesBySource(app.map), projectRoot);
 const floorBytes = byPackage(bytesBySource(floor.map), projectRoot);
 const extraModules = new Map<string, number>();
 for (const source of sourcesOnlyIn(app.map, floor.map)) {
-  const name = [...byPackage(new Map([[source, 1]]), projectRoot).keys()][0];
+  const name = packageOf(source, projectRoot);
   extraModules.set(name, (extraModules.get(name) ?? 0) + 1);
 }
 const rows = [...new Set([...appBytes.keys(), ...floorBytes.keys()])]
