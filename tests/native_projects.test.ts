@@ -222,24 +222,22 @@ describe('the generated native projects', () => {
     );
   });
 
-  test('the touch module is autolinked on android, and only there', () => {
-    const resolve = (platform: string) =>
-      JSON.stringify(
-        JSON.parse(
-          spawnSync(
-            'npx',
-            ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
-            {
-              cwd: project,
-              encoding: 'utf8',
-            },
-          ).stdout,
-        ),
-      );
-    expect(resolve('android')).toContain(
-      '"classifier":"expo.modules.quietwebview.QuietWebViewModule"',
+  test('the web view Gradle builds is the installed library, with its touches patched', () => {
+    const config = JSON.parse(
+      spawnSync(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        { cwd: project, encoding: 'utf8' },
+      ).stdout,
     );
-    expect(resolve('ios')).not.toContain('quietwebview');
+    const sourceDir: string =
+      config.dependencies['react-native-webview'].platforms.android.sourceDir;
+    const manager = readFileSync(
+      join(sourceDir, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+      'utf8',
+    );
+    expect(manager).toContain('webView.setOnLongClickListener { true }');
+    expect(manager).toContain('webView.setDownloadListener { _, _, _, _, _ -> }');
   });
 
   test('the backup module is autolinked on iOS as an app-delegate subscriber, and only there', () => {
