@@ -4,8 +4,9 @@
 // The key comes from Gradle properties or environment variables; a release
 // build without them stops. EAS Build applies its own credentials script after
 // this file, which fills in the same `release` config, so the check passes there.
-import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
-import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
+import { CodeGenerator, type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+
+const { mergeContents } = CodeGenerator;
 
 export const uploadKeySettings = [
   'KELVARIN_UPLOAD_STORE_FILE',
