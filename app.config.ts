@@ -1,4 +1,5 @@
 import { ConfigError, type ExpoConfig } from 'expo/config';
+import buildProperties from 'expo-build-properties/plugin';
 import { require as requireTs } from 'tsx/cjs/api';
 
 // A bad dashboard address stops `expo config` and `expo prebuild` here, before
@@ -77,7 +78,15 @@ export default (): ExpoConfig => {
     plugins: [
       ['./plugins/supported_locales.ts', supportedLocales],
       './plugins/release_signing.ts',
-      ['./plugins/android_release_build.ts', androidAbis(process.env[androidAbisSetting])],
+      // Release builds: the ABIs asked for (64-bit Arm by default), code
+      // minified by R8 and unused resources removed.
+      buildProperties({
+        android: {
+          buildArchs: androidAbis(process.env[androidAbisSetting]),
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      }),
       './plugins/web_data_backup.ts',
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',

@@ -5,8 +5,9 @@
 // injected signing properties; a release build with neither stops. EAS Build
 // applies its own credentials script after this file, which fills in the same
 // `release` config, so the check passes there.
-import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
-import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
+import { CodeGenerator, type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+
+const { mergeContents } = CodeGenerator;
 
 export const uploadKeySettings = [
   'KELVARIN_UPLOAD_STORE_FILE',

@@ -1,9 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AndroidConfig } from 'expo/config-plugins';
 
-import { addKeepRules, setReleaseBuildProperties } from '../plugins/android_release_build';
 import {
   injectedSigningProperties,
   setReleaseSigning,
@@ -12,7 +10,7 @@ import {
 import { setResourceConfigurations } from '../plugins/supported_locales';
 import { copyOfProject, expo, projectRoot } from './helpers/expo';
 import { groovyForTests, runSigningCheck } from './helpers/signing_check';
-import { gradleBlock } from './helpers/template';
+import { gradleBlock, templateFile } from './helpers/template';
 
 jest.setTimeout(300_000);
 
@@ -131,8 +129,14 @@ describe('the generated native projects', () => {
     expect(properties).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
     expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
     expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
-    expect(read('android/app/proguard-rules.pro')).toContain(
-      '@android.webkit.JavascriptInterface <methods>;',
+    // R8 gets the default Android rules (which keep page-callable
+    // @JavascriptInterface methods) and the template's own, nothing added.
+    const release = gradleBlock(gradleBlock(buildGradle, /^\s{4}buildTypes \{/), /^\s*release \{/);
+    expect(release).toMatch(
+      /^\s*proguardFiles getDefaultProguardFile\("proguard-android\.txt"\), "proguard-rules\.pro"$/m,
+    );
+    expect(read('android/app/proguard-rules.pro')).toBe(
+      templateFile('android/app/proguard-rules.pro'),
     );
   });
 
@@ -166,15 +170,6 @@ describe('the generated native projects', () => {
   test('each edit, applied again to the generated files, changes nothing', () => {
     expect(setReleaseSigning(buildGradle)).toBe(buildGradle);
     expect(setResourceConfigurations(buildGradle, ['en-US'])).toBe(buildGradle);
-    const proguardRules = read('android/app/proguard-rules.pro');
-    expect(addKeepRules(proguardRules)).toBe(proguardRules);
-    const properties = read('android/gradle.properties');
-    const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
-    expect(
-      propertiesListToString(
-        setReleaseBuildProperties(parsePropertiesFile(properties), ['arm64-v8a']),
-      ),
-    ).toBe(properties);
   });
 
   test('a second prebuild writes the same projects', () => {
