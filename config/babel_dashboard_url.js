@@ -3,6 +3,7 @@
 // this transform (expo export, export:embed, the dev server, eas update), so a
 // bad address fails the bundle with the message and no bundle is written; the
 // app carries the address and none of the rules.
+/* global __dirname, __filename */
 const { realpathSync } = require('node:fs');
 const { basename, join } = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
@@ -33,7 +34,8 @@ module.exports = function dashboardUrlPlugin(api) {
   // Metro's production bundles (expo export, export:embed in release builds);
   // the dev server and Jest keep the placeholder for a fresh clone.
   const release = api.caller(
-    (caller) => caller?.name === 'metro' && /** @type {{ isDev?: boolean }} */ (caller).isDev === false,
+    (caller) =>
+      caller?.name === 'metro' && /** @type {{ isDev?: boolean }} */ (caller).isDev === false,
   );
   return {
     name: 'kelvarin-dashboard-url',

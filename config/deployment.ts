@@ -37,10 +37,12 @@ const refuse = (setting: string, source: string, value: string, problem: string)
 export function checkAppId(value: string, source: string): string {
   const fail = (problem: string) => refuse(appIdSetting, source, value, problem);
   const segments = value.split('.');
-  if (segments.length < 2) throw fail('an application id has at least two segments, e.g. com.example.dashboard');
+  if (segments.length < 2)
+    throw fail('an application id has at least two segments, e.g. com.example.dashboard');
   for (const segment of segments) {
     if (segment === '') throw fail('it has an empty segment');
-    if (!/^[A-Za-z]/.test(segment)) throw fail(`its segment "${segment}" does not start with a letter`);
+    if (!/^[A-Za-z]/.test(segment))
+      throw fail(`its segment "${segment}" does not start with a letter`);
     if (!/^[A-Za-z0-9]+$/.test(segment)) {
       throw fail(`its segment "${segment}" has other characters than ASCII letters and digits`);
     }
@@ -71,19 +73,21 @@ function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
  */
 export function checkIcon(value: string, source: string, projectRoot: string): string {
   const fail = (problem: string) => refuse(iconSetting, source, value, problem);
-  if (value === '' || isAbsolute(value)) throw fail('it must be a path relative to the project');
+  if (isAbsolute(value)) throw fail('it must be a path relative to the project');
   const root = realpathSync(projectRoot);
+  // Outside the project, by "../" or by a link, nothing is looked at.
+  const outside = (path: string) => {
+    const inProject = relative(root, path);
+    return inProject === '' || inProject.split(sep)[0] === '..' || isAbsolute(inProject);
+  };
+  if (outside(join(root, value))) throw fail('it must be a file inside the project');
   let file: string;
   try {
     file = realpathSync(join(root, value));
   } catch {
     throw fail('there is no such file in the project');
   }
-  const inProject = relative(root, file);
-  // A link or "../" must not reach outside the project.
-  if (inProject === '' || inProject.startsWith(`..${sep}`) || inProject === '..' || isAbsolute(inProject)) {
-    throw fail('it must be a file inside the project');
-  }
+  if (outside(file)) throw fail('it must be a file inside the project');
   if (!statSync(file).isFile()) throw fail('it is not a file');
   const header = Buffer.alloc(24);
   const descriptor = openSync(file, 'r');
@@ -102,7 +106,7 @@ export function checkIcon(value: string, source: string, projectRoot: string): s
       `it is ${size.width} × ${size.height} pixels: an icon is at least ${minimumIconSize} × ${minimumIconSize}`,
     );
   }
-  return `./${inProject.split(sep).join('/')}`;
+  return `./${relative(root, file).split(sep).join('/')}`;
 }
 
 export interface Deployment {
@@ -113,7 +117,11 @@ export interface Deployment {
 
 /** The settings a build uses, each checked; throws a SettingError for the first bad one. */
 export function deploymentSettings(projectRoot: string): Deployment {
-  const read = (name: string) => configuredSetting(projectRoot, name);
+  // Set but empty is taken as not set, as for the build number.
+  const read = (name: string) => {
+    const setting = configuredSetting(projectRoot, name);
+    return setting.value === '' ? { value: undefined, source: 'the default' } : setting;
+  };
   const appId = read(appIdSetting);
   const icon = read(iconSetting);
   const background = read(backgroundSetting);
