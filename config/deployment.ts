@@ -53,10 +53,11 @@ export function checkAppId(value: string, source: string): string {
 
 /** `#rrggbb`, in lower case. */
 export function checkColour(value: string, source: string): string {
-  if (!/^#[0-9a-fA-F]{6}$/.test(value)) {
-    throw refuse(backgroundSetting, source, value, 'a colour is written #rrggbb, e.g. #0e4a5c');
-  }
-  return value.toLowerCase();
+  if (/^#[0-9a-fA-F]{6}$/.test(value)) return value.toLowerCase();
+  // dotenv reads an unquoted "#" as the start of a comment.
+  const hint =
+    value === '' ? ` (in a .env file, quote it: ${backgroundSetting}="#0e4a5c")` : ', e.g. #0e4a5c';
+  throw refuse(backgroundSetting, source, value, `a colour is written #rrggbb${hint}`);
 }
 
 // The signature, then the IHDR chunk, which a PNG must start with.
@@ -116,15 +117,16 @@ export interface Deployment {
 }
 
 /** The settings a build uses, each checked; throws a SettingError for the first bad one. */
-export function deploymentSettings(projectRoot: string): Deployment {
-  // Set but empty is taken as not set, as for the build number.
+export function deploymentSettings(projectRoot: string, mode?: string): Deployment {
+  // Set but empty is taken as not set, as for the build number; not for the
+  // colour, which a .env file empties when it is not quoted.
   const read = (name: string) => {
-    const setting = configuredSetting(projectRoot, name);
+    const setting = configuredSetting(projectRoot, name, mode);
     return setting.value === '' ? { value: undefined, source: 'the default' } : setting;
   };
   const appId = read(appIdSetting);
   const icon = read(iconSetting);
-  const background = read(backgroundSetting);
+  const background = configuredSetting(projectRoot, backgroundSetting, mode);
   const ownIcon = icon.value === undefined;
   return {
     appId: {

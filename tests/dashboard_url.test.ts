@@ -9,6 +9,11 @@ import {
   dashboardUrlVariable,
   defaultDashboardUrl,
 } from '../config/dashboard_url';
+import {
+  dashboardUrlChange,
+  dashboardUrlForBundle,
+  loadedDashboardUrl,
+} from '../config/loaded_dashboard_url';
 
 const refusal = (value: string, source = 'the shell') => {
   try {
@@ -258,5 +263,109 @@ describe('the configured value', () => {
       value: 'http://edited.example/',
       source: '.env',
     });
+  });
+});
+
+describe('the address a command builds with', () => {
+  let root: string;
+  const saved = { ...process.env };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kelvarin-loaded-'));
+    delete process.env[dashboardUrlVariable];
+    delete process.env.__EXPO_ENV_LOADED;
+    delete process.env.__KELVARIN_DASHBOARD_URL;
+    // As under `expo start`; the default for tests would skip .env.local.
+    process.env.NODE_ENV = 'development';
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    process.env = { ...saved };
+  });
+  const setAddress = (url: string) =>
+    writeFileSync(join(root, '.env'), `${dashboardUrlVariable}=${url}\n`);
+  // A process started by this one: it inherits the environment, not the modules.
+  const inChild = <Result>(
+    use: (module: typeof import('../config/loaded_dashboard_url')) => Result,
+  ) => {
+    let result: Result | undefined;
+    jest.isolateModules(() => {
+      result = use(require('../config/loaded_dashboard_url'));
+    });
+    return result as Result;
+  };
+
+  const messageOf = (build: () => unknown) => {
+    try {
+      build();
+    } catch (error) {
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).name).toBe('DashboardUrlError');
+      return (error as Error).message;
+    }
+    throw new Error('the bundle was built');
+  };
+
+  test('is read once: the first reading holds for the command and the processes it starts', () => {
+    setAddress('https://first.example/');
+    expect(loadedDashboardUrl(root)).toEqual({ value: 'https://first.example/', source: '.env' });
+    setAddress('https://second.example/');
+    expect(loadedDashboardUrl(root).value).toBe('https://first.example/');
+    expect(inChild((module) => module.loadedDashboardUrl(root))).toEqual({
+      value: 'https://first.example/',
+      source: '.env',
+    });
+  });
+
+  test.each([
+    ['started with an address', 'https://first.example/'],
+    ['started without one', undefined],
+  ])('%s, a .env edit to another is reported and fails a bundle not built yet', (_case, first) => {
+    if (first) setAddress(first);
+    const loaded = first ?? defaultDashboardUrl;
+    expect(dashboardUrlForBundle(root, false)).toBe(loaded);
+    expect(dashboardUrlChange(root)).toBeUndefined();
+
+    setAddress('https://Second.example/');
+    expect(dashboardUrlChange(root)?.warning).toBe(
+      `The dashboard address is now https://second.example/ (from .env); this dev server keeps serving ${loaded}: ` +
+        'restart it to use the new address.',
+    );
+    for (const build of [
+      () => dashboardUrlForBundle(root, false),
+      () => inChild((module) => module.dashboardUrlForBundle(root, false)),
+    ]) {
+      expect(messageOf(build)).toBe(
+        `${dashboardUrlVariable} changed (now from .env) after the dev server started: restart it to build with the new address.`,
+      );
+    }
+
+    // Back to the address it started with: nothing to say.
+    if (first) setAddress(first);
+    else rmSync(join(root, '.env'));
+    expect(dashboardUrlChange(root)).toBeUndefined();
+  });
+
+  test('a bad address in the files now fails with its own message', () => {
+    setAddress('https://first.example/');
+    loadedDashboardUrl(root);
+    setAddress('https://first.example/board');
+    expect(() => dashboardUrlChange(root)).toThrow(
+      `${dashboardUrlVariable} from .env is "https://first.example/board": its path is "/board"`,
+    );
+  });
+
+  test('a release bundle needs an address; others take the placeholder', () => {
+    expect(dashboardUrlForBundle(root, false)).toBe(defaultDashboardUrl);
+    expect(messageOf(() => dashboardUrlForBundle(root, true))).toMatch(
+      new RegExp(`^${dashboardUrlVariable} is not set, .*Set it in the shell or in \\.env`),
+    );
+  });
+
+  test.each([
+    ['the shell', () => (process.env[dashboardUrlVariable] = 'https://Shell.example:443/')],
+    ['.env', () => setAddress('https://shell.example/')],
+  ])('a release bundle takes an address from %s, checked', (_source, set) => {
+    set();
+    expect(dashboardUrlForBundle(root, true)).toBe('https://shell.example/');
   });
 });
