@@ -284,14 +284,13 @@ describe('the address a command builds with', () => {
   const setAddress = (url: string) =>
     writeFileSync(join(root, '.env'), `${dashboardUrlVariable}=${url}\n`);
   // A process started by this one: it inherits the environment, not the modules.
-  const inChild = <Result>(
-    use: (module: typeof import('../config/loaded_dashboard_url')) => Result,
-  ) => {
-    let result: Result | undefined;
+  type Module = typeof import('../config/loaded_dashboard_url');
+  const inChild = () => {
+    let fresh: Module | undefined;
     jest.isolateModules(() => {
-      result = use(require('../config/loaded_dashboard_url'));
+      fresh = jest.requireActual<Module>('../config/loaded_dashboard_url');
     });
-    return result as Result;
+    return fresh!;
   };
 
   const messageOf = (build: () => unknown) => {
@@ -310,7 +309,7 @@ describe('the address a command builds with', () => {
     expect(loadedDashboardUrl(root)).toEqual({ value: 'https://first.example/', source: '.env' });
     setAddress('https://second.example/');
     expect(loadedDashboardUrl(root).value).toBe('https://first.example/');
-    expect(inChild((module) => module.loadedDashboardUrl(root))).toEqual({
+    expect(inChild().loadedDashboardUrl(root)).toEqual({
       value: 'https://first.example/',
       source: '.env',
     });
@@ -319,31 +318,35 @@ describe('the address a command builds with', () => {
   test.each([
     ['started with an address', 'https://first.example/'],
     ['started without one', undefined],
-  ])('%s, a .env edit to another is reported and fails a bundle not built yet', (_case, first) => {
-    if (first) setAddress(first);
-    const loaded = first ?? defaultDashboardUrl;
-    expect(dashboardUrlForBundle(root, false)).toBe(loaded);
-    expect(dashboardUrlChange(root)).toBeUndefined();
+  ])(
+    '%s, a .env edit to another is reported and fails a bundle not built yet',
+    async (_case, first) => {
+      if (first) setAddress(first);
+      const loaded = first ?? defaultDashboardUrl;
+      expect(dashboardUrlForBundle(root, false)).toBe(loaded);
+      expect(dashboardUrlChange(root)).toBeUndefined();
 
-    setAddress('https://Second.example/');
-    expect(dashboardUrlChange(root)?.warning).toBe(
-      `The dashboard address is now https://second.example/ (from .env); this dev server keeps serving ${loaded}: ` +
-        'restart it to use the new address.',
-    );
-    for (const build of [
-      () => dashboardUrlForBundle(root, false),
-      () => inChild((module) => module.dashboardUrlForBundle(root, false)),
-    ]) {
-      expect(messageOf(build)).toBe(
-        `${dashboardUrlVariable} changed (now from .env) after the dev server started: restart it to build with the new address.`,
+      setAddress('https://Second.example/');
+      const child = inChild();
+      expect(dashboardUrlChange(root)?.warning).toBe(
+        `The dashboard address is now https://second.example/ (from .env); this dev server keeps serving ${loaded}: ` +
+          'restart it to use the new address.',
       );
-    }
+      for (const build of [
+        () => dashboardUrlForBundle(root, false),
+        () => child.dashboardUrlForBundle(root, false),
+      ]) {
+        expect(messageOf(build)).toBe(
+          `${dashboardUrlVariable} changed (now from .env) after the dev server started: restart it to build with the new address.`,
+        );
+      }
 
-    // Back to the address it started with: nothing to say.
-    if (first) setAddress(first);
-    else rmSync(join(root, '.env'));
-    expect(dashboardUrlChange(root)).toBeUndefined();
-  });
+      // Back to the address it started with: nothing to say.
+      if (first) setAddress(first);
+      else rmSync(join(root, '.env'));
+      expect(dashboardUrlChange(root)).toBeUndefined();
+    },
+  );
 
   test('a bad address in the files now fails with its own message', () => {
     setAddress('https://first.example/');
