@@ -41,12 +41,12 @@ export function checkAppId(value: string, source: string): string {
     throw fail('an application id has at least two segments, e.g. com.example.dashboard');
   for (const segment of segments) {
     if (segment === '') throw fail('it has an empty segment');
-    if (!/^[A-Za-z]/.test(segment))
-      throw fail(`its segment "${segment}" does not start with a letter`);
+    const named = `its segment ${JSON.stringify(segment)}`;
+    if (!/^[A-Za-z]/.test(segment)) throw fail(`${named} does not start with a letter`);
     if (!/^[A-Za-z0-9]+$/.test(segment)) {
-      throw fail(`its segment "${segment}" has other characters than ASCII letters and digits`);
+      throw fail(`${named} has other characters than ASCII letters and digits`);
     }
-    if (javaReserved.has(segment)) throw fail(`its segment "${segment}" is a Java keyword`);
+    if (javaReserved.has(segment)) throw fail(`${named} is a Java keyword`);
   }
   return value;
 }
