@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTs } = require('tsx/cjs/api');
 
 /** @type {typeof import('./config/loaded_dashboard_url')} */
-const { dashboardUrlChange, loadedDashboardUrl } = requireTs(
+const { devServerGuard, loadedDashboardUrl } = requireTs(
   './config/loaded_dashboard_url.ts',
   __filename,
 );
@@ -42,19 +42,19 @@ function buildSettingsDigest(dashboardUrl) {
     .slice(0, 16);
 }
 
-// The dev server builds with the address it started with (its transforms are
-// cached and its workers keep their environment), while Expo rereads .env
-// files as they change. Each bundle request looks at them again: a bad address
-// fails the request with the message, another good one is reported and the
-// server keeps serving the one it started with.
+// The dev server builds with the address it started with (its workers keep
+// their environment), while Expo rereads .env files as they change. Each
+// bundle request looks at them again (config/loaded_dashboard_url.ts); what it
+// has to say goes to the terminal once.
+const guard = devServerGuard(__dirname);
 /** @type {string | undefined} */
 let lastReport;
 /**
- * @param {string} message
+ * @param {string | undefined} message
  * @param {(message: string) => void} log
  */
 function report(message, log) {
-  if (message !== lastReport) log(message);
+  if (message && message !== lastReport) log(message);
   lastReport = message;
 }
 
@@ -69,11 +69,13 @@ const enhanceMiddleware = (metroMiddleware, server) => {
    * @param {(error?: unknown) => void} next
    */
   const checked = (request, response, next) => {
-    if (!/\.bundle([?/]|$)/.test(request.url ?? '')) return middleware(request, response, next);
+    const url = request.url ?? '';
+    if (!/\.bundle([?/]|$)/.test(url)) return middleware(request, response, next);
+    // Native clients may write the query as `.bundle//&platform=...`.
+    /** @param {string} name */
+    const option = (name) => new RegExp(`[?&]${name}=([^&]*)`).exec(url)?.[1];
     try {
-      const change = dashboardUrlChange(__dirname);
-      if (change) report(change.warning, console.warn);
-      else lastReport = undefined;
+      report(guard(option('platform') ?? '', option('dev') === 'false').warning, console.warn);
     } catch (error) {
       if (!isSettingError(error)) throw error;
       report(error.message, console.error);

@@ -1,7 +1,8 @@
 // The dashboard address a command builds with, read once: app.config.ts,
 // metro.config.js and the Babel plugin in Metro's workers all take the value
 // read first, as Expo loaded it when the command started. Under `npm start`
-// the .env files may change later; what happens then is decided here.
+// the .env files may change later; what the dev server does then is decided
+// here too.
 import {
   checkDashboardUrl,
   configuredDashboardUrl,
@@ -38,33 +39,9 @@ export function loadedDashboardUrl(projectRoot: string): Loaded {
 }
 
 /**
- * Undefined while the .env files still give the loaded address; otherwise
- * what a running dev server reports (`warning`) and what a bundle it has not
- * built yet fails with (`error`), so that no two platforms carry two
- * addresses. A bad address in the files now throws its own message.
- */
-export function dashboardUrlChange(
-  projectRoot: string,
-): { warning: string; error: DashboardUrlError } | undefined {
-  const loaded = loadedDashboardUrl(projectRoot);
-  const now = configuredDashboardUrl(projectRoot);
-  const url = checkDashboardUrl(now.value, now.source);
-  const loadedUrl = checkDashboardUrl(loaded.value, loaded.source);
-  if (url === loadedUrl) return undefined;
-  return {
-    warning:
-      `The dashboard address is now ${url} (from ${now.source}); this dev server keeps serving ${loadedUrl}: ` +
-      'restart it to use the new address.',
-    error: new DashboardUrlError(
-      `${dashboardUrlVariable} changed (now from ${now.source}) after the dev server started: ` +
-        'restart it to build with the new address.',
-    ),
-  };
-}
-
-/**
- * The checked address a bundle carries. A release bundle never takes the
- * placeholder that lets a fresh clone start.
+ * The checked address a bundle carries: always the loaded one, so that no
+ * two bundles of one command carry two addresses. A release bundle never
+ * takes the placeholder that lets a fresh clone start.
  */
 export function dashboardUrlForBundle(projectRoot: string, release: boolean): string {
   const loaded = loadedDashboardUrl(projectRoot);
@@ -76,7 +53,37 @@ export function dashboardUrlForBundle(projectRoot: string, release: boolean): st
         'or, for EAS Build, as an EAS environment variable.',
     );
   }
-  const change = dashboardUrlChange(projectRoot);
-  if (change) throw change.error;
   return url;
+}
+
+/**
+ * What a running dev server does with a bundle request, as Expo rereads the
+ * .env files under it: a bad address there fails the request with its
+ * message; another good one is reported (`warning`) for a platform already
+ * served, which keeps the address the server started with, and fails a
+ * platform not served yet with the advice to restart, rather than serve it
+ * an address the .env files no longer give.
+ */
+export function devServerGuard(projectRoot: string) {
+  const served = new Set<string>();
+  return (platform: string, release: boolean): { warning?: string } => {
+    const loadedUrl = dashboardUrlForBundle(projectRoot, release);
+    const now = configuredDashboardUrl(projectRoot);
+    const url = checkDashboardUrl(now.value, now.source);
+    if (url === loadedUrl) {
+      served.add(platform);
+      return {};
+    }
+    if (!served.has(platform)) {
+      throw new DashboardUrlError(
+        `${dashboardUrlVariable} changed (now from ${now.source}) after the dev server started: ` +
+          'restart it to build with the new address.',
+      );
+    }
+    return {
+      warning:
+        `The dashboard address is now ${url} (from ${now.source}); this dev server keeps serving ${loadedUrl}: ` +
+        'restart it to use the new address.',
+    };
+  };
 }

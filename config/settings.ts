@@ -12,9 +12,7 @@ export class SettingError extends Error {
   constructor(message: string, name = 'SettingError') {
     super(message);
     this.name = name;
-    // The trailing newline: Metro drops the last line of a transform error's
-    // stack, taking it for its own frame, and the dev server prints the rest.
-    this.stack = `${name}: ${message}\n`;
+    this.stack = `${name}: ${message}`;
   }
 }
 

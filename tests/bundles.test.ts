@@ -210,14 +210,16 @@ async function bundleFrom(origin: string, platform: string) {
 }
 
 // The dev server's terminal as a developer reads it, once it shows `text`
-// (the terminal may print an error after the answer went out).
-async function terminalShows(server: { output(): string }, text: RegExp) {
+// (it may print after the answer went out): the message, and no ERROR line
+// left empty.
+async function expectTerminalShows(server: { output(): string }, text: string) {
   const plain = () => server.output().replace(/\x1b\[[0-9;]*m/g, '');
   // Not a measure: only a bound on the wait.
-  for (let tries = 0; tries < 50 && !text.test(plain()); tries++) {
+  for (let tries = 0; tries < 50 && !plain().includes(text); tries++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return plain();
+  expect(plain()).toContain(text);
+  expect(plain()).not.toMatch(/^\s*ERROR\s*$/m);
 }
 
 const restartAdvice =
@@ -269,10 +271,7 @@ describe('the dev server, when .env changes under it', () => {
     expect(ios.status).toBe(500);
     expect(ios.dashboardUrl).toBeUndefined();
     expect(ios.body).toContain(restartAdvice);
-    // The terminal prints the message with the error, not an empty ERROR line.
-    expect(await terminalShows(server, /ERROR +DashboardUrlError/)).toMatch(
-      new RegExp(`^ *ERROR +DashboardUrlError: ${restartAdvice.replace(/[()]/g, '\\$&')}`, 'm'),
-    );
+    await expectTerminalShows(server, restartAdvice);
     expect(server.output()).toContain(
       `The dashboard address is now https://other.example/ (from .env); this dev server keeps serving ${good}: ` +
         'restart it to use the new address.',
@@ -300,12 +299,10 @@ describe('the dev server, started without an address', () => {
     expect(ios.dashboardUrl).toBeUndefined();
     expect(ios.body).toContain(restartAdvice);
     expect((await bundleFrom(server.origin, 'android')).dashboardUrl).toBe('https://example.com/');
-    const terminal = await terminalShows(server, /ERROR +DashboardUrlError/);
-    expect(terminal).toContain(
+    await expectTerminalShows(
+      server,
       'The dashboard address is now https://new.example/ (from .env); this dev server keeps serving https://example.com/',
     );
-    expect(terminal).toMatch(
-      new RegExp(`^ *ERROR +DashboardUrlError: ${restartAdvice.replace(/[()]/g, '\\$&')}`, 'm'),
-    );
+    await expectTerminalShows(server, restartAdvice);
   });
 });

@@ -10,8 +10,8 @@ import {
   defaultDashboardUrl,
 } from '../config/dashboard_url';
 import {
-  dashboardUrlChange,
   dashboardUrlForBundle,
+  devServerGuard,
   loadedDashboardUrl,
 } from '../config/loaded_dashboard_url';
 
@@ -319,41 +319,50 @@ describe('the address a command builds with', () => {
     ['started with an address', 'https://first.example/'],
     ['started without one', undefined],
   ])(
-    '%s, a .env edit to another is reported and fails a bundle not built yet',
-    async (_case, first) => {
+    'under the dev server %s, a .env edit to another leaves every bundle with the first',
+    (_case, first) => {
       if (first) setAddress(first);
       const loaded = first ?? defaultDashboardUrl;
+      const guard = devServerGuard(root);
+      expect(guard('android', false)).toEqual({});
       expect(dashboardUrlForBundle(root, false)).toBe(loaded);
-      expect(dashboardUrlChange(root)).toBeUndefined();
 
       setAddress('https://Second.example/');
-      const child = inChild();
-      expect(dashboardUrlChange(root)?.warning).toBe(
-        `The dashboard address is now https://second.example/ (from .env); this dev server keeps serving ${loaded}: ` +
+      // A worker transforming the settings module now, in the server's environment.
+      expect(inChild().dashboardUrlForBundle(root, false)).toBe(loaded);
+      expect(guard('android', false)).toEqual({
+        warning:
+          `The dashboard address is now https://second.example/ (from .env); this dev server keeps serving ${loaded}: ` +
           'restart it to use the new address.',
+      });
+      // A platform not served yet would be the first with the edit in view.
+      expect(messageOf(() => guard('ios', false))).toBe(
+        `${dashboardUrlVariable} changed (now from .env) after the dev server started: restart it to build with the new address.`,
       );
-      for (const build of [
-        () => dashboardUrlForBundle(root, false),
-        () => child.dashboardUrlForBundle(root, false),
-      ]) {
-        expect(messageOf(build)).toBe(
-          `${dashboardUrlVariable} changed (now from .env) after the dev server started: restart it to build with the new address.`,
-        );
-      }
 
-      // Back to the address it started with: nothing to say.
+      // Back to the address it started with: nothing to say, and ios is served.
       if (first) setAddress(first);
       else rmSync(join(root, '.env'));
-      expect(dashboardUrlChange(root)).toBeUndefined();
+      expect([guard('android', false), guard('ios', false)]).toEqual([{}, {}]);
     },
   );
 
-  test('a bad address in the files now fails with its own message', () => {
+  test('under the dev server, a bad address in the files now fails with its own message', () => {
     setAddress('https://first.example/');
-    loadedDashboardUrl(root);
+    const guard = devServerGuard(root);
     setAddress('https://first.example/board');
-    expect(() => dashboardUrlChange(root)).toThrow(
-      `${dashboardUrlVariable} from .env is "https://first.example/board": its path is "/board"`,
+    expect(messageOf(() => guard('android', false))).toMatch(
+      new RegExp(
+        `^${dashboardUrlVariable} from \\.env is "https://first\\.example/board": its path is "/board"`,
+      ),
+    );
+  });
+
+  test('the dev server asked for a production bundle holds it to the release rule', () => {
+    const guard = devServerGuard(root);
+    expect(guard('android', false)).toEqual({});
+    expect(messageOf(() => guard('android', true))).toMatch(
+      new RegExp(`^${dashboardUrlVariable} is not set`),
     );
   });
 
