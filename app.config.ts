@@ -89,9 +89,10 @@ export default (): ExpoConfig => {
     ios: {
       bundleIdentifier: appId.value,
       ...(versionCode && { buildNumber: String(versionCode) }),
-      // A page's file field offers the camera and the photo library, and a page
-      // can ask for the camera and microphone; iOS ends an app that uses them
-      // without saying why.
+      // A page's file field offers the camera and the photo library, a page can
+      // ask for the camera and microphone, and WebKit's long-press menu on an
+      // image offers "Add to Photos"; iOS ends an app that uses them without
+      // saying why.
       infoPlist: {
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
@@ -99,6 +100,8 @@ export default (): ExpoConfig => {
           'The dashboard can ask to use the microphone, to record sound that you send to it. It is used only when you choose to.',
         NSPhotoLibraryUsageDescription:
           'The dashboard can ask you to choose photos or videos to send to it. Only the ones you pick are sent.',
+        NSPhotoLibraryAddUsageDescription:
+          'An image on the dashboard can be saved to your photos when you choose "Add to Photos". Only the images you choose are added.',
       },
     },
     plugins: [

@@ -6,7 +6,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, mobileUserAgent, phone } from '../support/chromium';
-import { keptAttributes, walkLimits, type PageDocument } from './page';
+import { keptAttributes, maxElements, type PageDocument } from './page';
 
 export type RenderedRequest = {
   url: string;
@@ -118,8 +118,9 @@ function collect({ kept, maxElements }: { kept: string[]; maxElements: number })
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
+  // The document's own address: the checks apply its <base> themselves.
   return {
-    url: document.baseURI,
+    url: document.URL,
     elements,
     truncated: more ? `more than ${maxElements} elements` : undefined,
   };
@@ -140,7 +141,7 @@ async function settle(page: Page, options: RenderOptions, until: number, result:
   result.finalUrl = page.url();
   for (const frame of page.frames().slice(0, maxFrames)) {
     const document = await frame
-      .evaluate(collect, { kept: keptAttributes, maxElements: walkLimits.maxElements })
+      .evaluate(collect, { kept: keptAttributes, maxElements })
       .catch(() => undefined);
     if (document) result.documents.push(document);
   }

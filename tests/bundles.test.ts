@@ -54,6 +54,20 @@ test('the android, ios and web bundles build and carry the address set for the b
   expect(bundleOf(output, 'web')).not.toContain('kelvarinRebuild');
 });
 
+// Nothing before the first frame calls native code the bare web view does not:
+// the phone bundles hold neither the Expo module runtime nor the safe-area
+// module (its constants read), only the safe-area native view.
+test.each(['android', 'ios'])(
+  'the %s bundle built above has no Expo module runtime and no safe-area module',
+  (platform) => {
+    const bundle = bundleOf(join(folder, 'first'), platform);
+    expect(bundle.match(/NativeUnimoduleProxy|installModules|RNCSafeAreaContext\b/g) ?? []).toEqual(
+      [],
+    );
+    expect(bundle).toContain('RNCSafeAreaView');
+  },
+);
+
 // Metro's transform cache is warm from the build above: a second customer's
 // build must not reuse the first customer's inlined address.
 test.each(['android', 'web'])(
