@@ -406,10 +406,11 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   const until = Date.now() + options.timeMs;
   const seconds = Math.round(options.timeMs / 100) / 10;
   const result = nothingRendered(url);
-  const guard = await startGuard(options, result);
+  let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
   let browser: Browser | undefined;
   const pending: Promise<unknown>[] = [];
   try {
+    guard = await startGuard(options, result);
     browser = await launchChromium(options.executablePath, {
       trustedSpki: options.trustedSpki,
       args: [
@@ -478,7 +479,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
           : `Chromium stopped (${firstLine(error)})`;
   } finally {
     await browser?.close().catch(() => undefined);
-    guard.close();
+    guard?.close();
   }
   return result;
 }
