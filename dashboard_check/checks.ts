@@ -55,7 +55,8 @@ const blankScreen = 'the app has no error page, so the user sees a blank screen'
 
 // What each engine does, as the person holding the phone meets it, read from
 // react-native-webview 13.16.1 with the app's props (originWhitelist ['*'], no
-// onOpenWindow, no onFileDownload, no back handling, no back gestures).
+// onOpenWindow, an iOS onFileDownload that does nothing, no back handling, no
+// back gestures).
 const engines = {
   // Android: the error page replaces the dashboard (onError keeps it), and the app has no back
   // handling, so the back action leaves the app. iOS: WebKit refuses the load
@@ -76,11 +77,13 @@ const engines = {
   // Android: the web view it loads in is never shown. iOS: WebKit opens no window without a tap.
   newWindowByItself:
     'on Android it loads in a web view that is never shown; on iOS WebKit does not open it',
-  // Android: the app's download listener does nothing. iOS: without onFileDownload the library lets
-  // every answer load (decidePolicyForNavigationResponse).
+  // Android: the app's download listener does nothing. iOS: with onFileDownload the library cancels
+  // an attachment or a type WebKit cannot show (decidePolicyForNavigationResponse); any other
+  // answer loads in place.
   download:
-    'on Android nothing happens; on iOS a file WebKit can show (a CSV, a PDF, a picture) replaces the dashboard, ' +
-    'and nothing leads back but restarting the app',
+    'on Android nothing happens; on iOS nothing happens for a file sent as an attachment or of a type WebKit ' +
+    'cannot show, but one it can show (a CSV, a PDF, a picture) sent without Content-Disposition: attachment ' +
+    'replaces the dashboard, and nothing leads back but restarting the app',
   // Both load it in place (every navigation passes the allow-list); neither has a way back.
   otherSite:
     'a tap loads the other site in place of the dashboard: on iOS nothing leads back but restarting the app, ' +
