@@ -75,6 +75,8 @@ export type Connection = {
   /** Whether loopback, link-local and private addresses may be asked (the dashboard is on one). */
   allowPrivate: boolean;
   addressKind: (ip: string) => AddressKind;
+  /** The deployer's session cookies: sent to this host name only, never across a redirect to another. */
+  cookie?: { hostname: string; header: string };
 };
 
 export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowPrivate'>;
@@ -264,8 +266,9 @@ function decoder(encoding: string | undefined): Transform | undefined {
 }
 
 /**
- * One request without cookies or credentials. A certificate the trust does not
- * accept ends it before anything is sent, as it would in the app.
+ * One request without credentials, and without cookies but the deployer's own
+ * for the dashboard's host. A certificate the trust does not accept ends it
+ * before anything is sent, as it would in the app.
  */
 export async function fetchOnce(
   url: URL,
@@ -300,6 +303,9 @@ export async function fetchOnce(
           accept: 'text/html,*/*',
           'accept-encoding': 'gzip, br, deflate',
           'user-agent': 'kelvarin-check-dashboard',
+          ...(connection.cookie && url.hostname === connection.cookie.hostname
+            ? { cookie: connection.cookie.header }
+            : {}),
         },
       },
       (res) => {

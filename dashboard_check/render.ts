@@ -1,12 +1,20 @@
-// The dashboard as a top-level page in Chromium at a phone's size: the live
-// document, its traffic, and what its scripts do on their own.
+// The dashboard as a top-level page in Chromium, in the app's web view area on
+// a phone: the live document, its traffic, and what its scripts do on their
+// own. It never taps or clicks, and whatever goes wrong ends as a reason.
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, mobileUserAgent, phone } from '../support/chromium';
-import { keptAttributes, maxElements, type PageDocument } from './page';
+import {
+  keptAttributes,
+  maxElements,
+  scriptAbilities,
+  type PageDocument,
+  type ScriptAbilities,
+} from './page';
+import { shownAddress } from './printable';
 
 export type RenderedRequest = {
   url: string;
@@ -29,24 +37,37 @@ export type Rendered = {
   attachments: string[];
   storage: string[];
   serviceWorkers: string[];
+  /** The scripts the page loaded, and what their code shows they may do on a tap. */
+  scripts: ScriptAbilities[];
   screenshot?: string;
-  /** Set when the deadline cut rendering short. */
-  cut?: boolean;
+  /** Why the render did not finish, when it did not. */
+  failure?: string;
 };
+
+export type Cookie = { name: string; value: string };
 
 export type RenderOptions = {
   executablePath: string;
   trustedSpki: string[];
-  /** Milliseconds left for the whole rendering. */
+  /** Milliseconds the whole rendering may take. */
   timeMs: number;
   /** How long to let scripts run after the load. */
   settleMs: number;
   screenshot?: string;
+  /** The deployer's session cookies, for the dashboard's own host only. */
+  cookies?: Cookie[];
   /** Resolves to a reason when the check must not let the page ask this host. */
   refuseHost: (host: string) => Promise<string | undefined>;
   /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
   lookup?: LookupFunction;
 };
+
+/**
+ * The app's web view on a 390 x 844 phone (an iPhone 12 to 14): below the
+ * status area, 47 points on those models, and the app's 1-point top bar, down
+ * to the bottom edge (the app keeps no bottom inset).
+ */
+export const webViewArea = { top: 48, width: phone.width, height: phone.height - 48 };
 
 // Runs in every frame before the page's own scripts: records what the page
 // does by itself. window.open opens nothing here, so no popup escapes. Plain
@@ -127,10 +148,43 @@ function collect({ kept, maxElements }: { kept: string[]; maxElements: number })
 }
 
 const maxFrames = 10;
+const maxScripts = 50;
+const maxScriptBytes = 2 * 1024 * 1024;
+/** How long the page may keep its main thread from answering the check. */
+const answerMs = 5_000;
 
-async function settle(page: Page, options: RenderOptions, until: number, result: Rendered) {
+/** A render that cannot go on, with the reason for the deployer. */
+class RenderStop extends Error {}
+
+/** `promise`, or a RenderStop with `reason` once `ms` have passed; a late rejection is dropped. */
+function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {
+  promise.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new RenderStop(reason)), Math.max(1, ms));
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
+
+async function settle(
+  page: Page,
+  options: RenderOptions,
+  until: number,
+  result: Rendered,
+  pending: Promise<unknown>[],
+) {
   const left = () => Math.max(1, until - Date.now());
-  await page.goto(result.finalUrl!, { waitUntil: 'domcontentloaded', timeout: left() });
+  try {
+    await page.goto(result.finalUrl!, { waitUntil: 'domcontentloaded', timeout: left() });
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') throw error;
+    // net::ERR_… names what Chromium met: a refused sign-in, a reset, a certificate.
+    const net = /net::ERR_[A-Z_]+/.exec(firstLine(error));
+    throw new RenderStop(`the page did not load: ${net ? net[0] : firstLine(error)}`);
+  }
   // A picture that never ends (a camera's stream) holds the load event off for good.
   for (const state of ['load', 'networkidle'] as const)
     await page
@@ -138,39 +192,60 @@ async function settle(page: Page, options: RenderOptions, until: number, result:
       .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
-  result.finalUrl = page.url();
+  const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
+  result.finalUrl = await within(
+    page.evaluate(() => location.href),
+    Math.min(answerMs, left()),
+    busy,
+  );
   for (const frame of page.frames().slice(0, maxFrames)) {
-    const document = await frame
-      .evaluate(collect, { kept: keptAttributes, maxElements })
-      .catch(() => undefined);
+    const document = await within(
+      frame.evaluate(collect, { kept: keptAttributes, maxElements }),
+      Math.min(answerMs, left()),
+      busy,
+    ).catch((error: unknown) => {
+      if (error instanceof RenderStop) throw error;
+      // A frame that went away while being read has nothing to add.
+      return undefined;
+    });
     if (document) result.documents.push(document);
   }
+  await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
     await page.screenshot({ path: options.screenshot, timeout: left() });
     result.screenshot = options.screenshot;
   }
 }
 
-function record(context: BrowserContext, page: Page, options: RenderOptions, result: Rendered) {
+/** Ends a route without a rejection left behind when the page has gone meanwhile. */
+const quietly = (promise: Promise<unknown>) => promise.catch(() => undefined);
+
+async function record(
+  context: BrowserContext,
+  page: Page,
+  options: RenderOptions,
+  result: Rendered,
+  pending: Promise<unknown>[],
+) {
   const refusals = new Map<string, Promise<string | undefined>>();
-  void context.route('**/*', async (route) => {
+  await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.protocol === 'http:' || url.protocol === 'ws:') {
       // The app's engines never send cleartext; neither does the check.
       result.blocked.push({ url: url.href, reason: 'cleartext' });
-      return route.abort('blockedbyclient');
+      return quietly(route.abort('blockedbyclient'));
     }
     if (!refusals.has(url.hostname))
       refusals.set(url.hostname, options.refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
     const reason = await refusals.get(url.hostname)!.catch(() => undefined);
     if (reason) {
       result.blocked.push({ url: url.href, reason });
-      return route.abort('blockedbyclient');
+      return quietly(route.abort('blockedbyclient'));
     }
-    return route.continue();
+    return quietly(route.continue());
   });
   // WebSockets pass no route: the same rules, on their own hook.
-  void context.routeWebSocket(
+  await context.routeWebSocket(
     () => true,
     async (socket) => {
       const url = new URL(socket.url());
@@ -185,11 +260,15 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
         url.protocol === 'ws:'
           ? 'cleartext'
           : await options.refuseHost(host).catch(() => undefined);
-      if (reason) {
-        result.blocked.push({ url: url.href, reason });
-        await socket.close();
-      } else {
-        socket.connectToServer();
+      try {
+        if (reason) {
+          result.blocked.push({ url: url.href, reason });
+          await socket.close();
+        } else {
+          socket.connectToServer();
+        }
+      } catch {
+        // The page closed meanwhile.
       }
     },
   );
@@ -212,17 +291,33 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     if (!error.includes('ERR_BLOCKED_BY_CLIENT')) result.failed.push({ url: request.url(), error });
   });
   context.on('response', (response) => {
-    if (/^\s*attachment/i.test(response.headers()['content-disposition'] ?? ''))
+    // Only a page or a frame is downloaded; a script's fetch of an attachment is data.
+    if (
+      response.request().isNavigationRequest() &&
+      /^\s*attachment/i.test(response.headers()['content-disposition'] ?? '')
+    )
       result.attachments.push(response.url());
+    // What a loaded script may do on a tap shows only in its code.
+    if (response.request().resourceType() === 'script' && pending.length < maxScripts) {
+      pending.push(
+        response
+          .body()
+          .then((body) => {
+            const code = body.subarray(0, maxScriptBytes).toString('utf8');
+            result.scripts.push(scriptAbilities(shownAddress(response.url()), code));
+          })
+          .catch(() => undefined),
+      );
+    }
   });
   context.on('page', (popup) => {
     if (popup === page) return;
     result.opens.push(popup.url());
-    void popup.close().catch(() => undefined);
+    void quietly(popup.close());
   });
   page.on('download', (download) => {
     result.downloads.push(download.url());
-    void download.cancel().catch(() => undefined);
+    void quietly(download.cancel());
   });
 }
 
@@ -298,32 +393,39 @@ export function nothingRendered(url?: string): Rendered {
     attachments: [],
     storage: [],
     serviceWorkers: [],
+    scripts: [],
   };
 }
 
-/** Renders `url`; whatever was seen before the time ran out is kept. */
+/**
+ * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
+ * starting, the page not loading, crashing, closing or keeping Chromium busy,
+ * the time running out) is the result's `failure`.
+ */
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;
+  const seconds = Math.round(options.timeMs / 100) / 10;
   const result = nothingRendered(url);
-  const guard = await startGuard(options, result);
-  const browser = await launchChromium(options.executablePath, {
-    trustedSpki: options.trustedSpki,
-    args: [
-      // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
-      '--allow-running-insecure-content',
-      `--proxy-server=${guard.url}`,
-      // Loopback too: Chromium would otherwise connect there directly.
-      '--proxy-bypass-list=<-loopback>',
-    ],
-    timeout: Math.max(1, options.timeMs),
-  }).catch((error: unknown) => {
-    guard.close();
-    throw error;
-  });
-  let timer: NodeJS.Timeout | undefined;
+  let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
+  let browser: Browser | undefined;
+  const pending: Promise<unknown>[] = [];
   try {
+    guard = await startGuard(options, result);
+    browser = await launchChromium(options.executablePath, {
+      trustedSpki: options.trustedSpki,
+      args: [
+        // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
+        '--allow-running-insecure-content',
+        `--proxy-server=${guard.url}`,
+        // Loopback too: Chromium would otherwise connect there directly.
+        '--proxy-bypass-list=<-loopback>',
+      ],
+      timeout: Math.max(1, options.timeMs),
+    }).catch((error: unknown) => {
+      throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
+    });
     const context = await browser.newContext({
-      viewport: phone,
+      viewport: { width: webViewArea.width, height: webViewArea.height },
       screen: phone,
       isMobile: true,
       hasTouch: true,
@@ -331,6 +433,16 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
       userAgent: mobileUserAgent(browser.version().split('.')[0]),
       acceptDownloads: true,
     });
+    // Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else.
+    if (options.cookies?.length)
+      await context.addCookies(
+        options.cookies.map((cookie) => ({
+          ...cookie,
+          url,
+          secure: true,
+          sameSite: 'Lax' as const,
+        })),
+      );
     await context.exposeBinding('__kelvarinCheck', (_source, kind: string, detail: string) => {
       if (kind === 'open') result.opens.push(detail);
       else if (kind === 'storage' && !result.storage.includes(detail)) result.storage.push(detail);
@@ -338,27 +450,36 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     });
     await context.addInitScript({ content: recorder });
     const page = await context.newPage();
-    record(context, page, options, result);
-    const outOfTime = new Promise<'cut'>((resolve) => {
-      timer = setTimeout(() => resolve('cut'), Math.max(0, until - Date.now()));
+    await record(context, page, options, result, pending);
+    // Each of these ends the render at once, with its reason.
+    const ended = new Promise<never>((_resolve, reject) => {
+      page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
+      page.once('close', () => reject(new RenderStop('the page was closed')));
+      browser!.once('disconnected', () => reject(new RenderStop('Chromium closed')));
     });
-    const outcome = await Promise.race([
-      settle(page, options, until, result).then(() => 'done' as const),
-      outOfTime,
-    ]);
-    if (outcome === 'cut' || Date.now() >= until) result.cut = true;
-    else {
-      for (const cookie of await context.cookies())
-        if (cookie && !result.storage.includes('cookies')) result.storage.push('cookies');
-    }
+    ended.catch(() => undefined);
+    await within(
+      Promise.race([settle(page, options, until, result, pending), ended]),
+      until - Date.now(),
+      `the page did not settle within ${seconds} s`,
+    );
+    const given = new Set((options.cookies ?? []).map((c) => `${c.name}=${c.value}`));
+    const cookies = await within(context.cookies(), answerMs, 'Chromium did not answer');
+    if (
+      cookies.some((c) => !given.has(`${c.name}=${c.value}`)) &&
+      !result.storage.includes('cookies')
+    )
+      result.storage.push('cookies');
   } catch (error) {
-    // A deadline hit inside Playwright surfaces as its own timeout error.
-    if (Date.now() >= until) result.cut = true;
-    else throw error;
+    result.failure =
+      error instanceof RenderStop
+        ? error.message
+        : Date.now() >= until
+          ? `the page did not settle within ${seconds} s`
+          : `Chromium stopped (${firstLine(error)})`;
   } finally {
-    clearTimeout(timer);
-    await browser.close().catch(() => undefined);
-    guard.close();
+    await browser?.close().catch(() => undefined);
+    guard?.close();
   }
   return result;
 }
