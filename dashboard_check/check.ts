@@ -1,4 +1,4 @@
-// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--screenshot <png>]`
+// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--screenshot <png>] [--no-sandbox]`
 // Checks the configured dashboard address (or another) the way the app's
 // engines will see it. Exits 1 when a check fails, 2 when it cannot run.
 import { X509Certificate } from 'node:crypto';
@@ -14,11 +14,12 @@ import { checkDashboard, type CheckResult } from './run';
 const projectRoot = join(__dirname, '..');
 
 const usage =
-  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--screenshot <png>]\n' +
+  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--screenshot <png>] [--no-sandbox]\n' +
   '  <address>           the dashboard to check; default: the address a release build gets\n' +
   '  --json              print the results as JSON\n' +
   "  --ca-file <pem>     trust this CA too, on top of the system's (for a test server)\n" +
   '  --screenshot <png>  save the page as the phone shows it (needs Chromium)\n' +
+  "  --no-sandbox        render even where Chromium would have no sandbox (the page's code then runs unconfined)\n" +
   '  --help              print this and exit';
 
 class UsageError extends Error {}
@@ -33,6 +34,7 @@ function parseArguments(args: string[]) {
         json: { type: 'boolean' },
         'ca-file': { type: 'string' },
         screenshot: { type: 'string' },
+        'no-sandbox': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -82,6 +84,7 @@ async function main() {
     ca,
     chromium,
     screenshot: args.screenshot,
+    noSandbox: args['no-sandbox'] ?? false,
     rule: (address) => checkDashboardUrl(address, source),
   });
   const totals = summary(results);

@@ -228,6 +228,12 @@ export const checks: Check[] = [
           'no Chromium found (set CHROMIUM_PATH): pages built by scripts were not checked; the checks below read only the HTML the server sent.',
         );
       }
+      if (s.renderer.state === 'unsandboxed') {
+        return warn(
+          `Chromium was not started, as it would have had no sandbox (${s.renderer.reason}): pages built by scripts were not checked; ` +
+            "the checks below read only the HTML the server sent. --no-sandbox renders the page without Chromium's sandbox.",
+        );
+      }
       if (s.renderer.state === 'failed') {
         return warn(
           `Chromium could not render the page (${s.renderer.error}); the checks below read only the HTML the server sent.`,

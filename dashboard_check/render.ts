@@ -1,11 +1,12 @@
 // The dashboard as a top-level page in Chromium at a phone's size: the live
 // document, its traffic, and what its scripts do on their own.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, mobileUserAgent, phone } from '../support/chromium';
+import { launchForUntrustedPage, phone } from '../support/chromium';
 import { keptAttributes, walkLimits, type PageDocument } from './page';
 
 export type RenderedRequest = {
@@ -34,6 +35,17 @@ export type Rendered = {
   cut?: boolean;
 };
 
+/** Chromium was not started: it would have had no sandbox. */
+export class NoSandbox extends Error {}
+
+/** What the check keeps of what a page hands it: each text, and each list, is capped. */
+export const keepLimits = { maxText: 2048, maxEntries: 500, maxDocumentBytes: 4 * 1024 * 1024 };
+
+const kept = (text: unknown) => String(text).slice(0, keepLimits.maxText);
+function keep<T>(list: T[], item: T) {
+  if (list.length < keepLimits.maxEntries) list.push(item);
+}
+
 export type RenderOptions = {
   executablePath: string;
   trustedSpki: string[];
@@ -42,6 +54,8 @@ export type RenderOptions = {
   /** How long to let scripts run after the load. */
   settleMs: number;
   screenshot?: string;
+  /** The deployer's choice to render without Chromium's sandbox. */
+  noSandbox?: boolean;
   /** Resolves to a reason when the check must not let the page ask this host. */
   refuseHost: (host: string) => Promise<string | undefined>;
   /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
@@ -91,38 +105,52 @@ const recorder = `(() => {
 })();`;
 
 // Runs in each frame after settling: the live document as the checks read it,
-// open shadow roots included (components often keep their links there).
-function collect({ kept, maxElements }: { kept: string[]; maxElements: number }) {
+// open shadow roots included (components often keep their links there). What
+// it sends back is capped in bytes: a page can hold far more text than a
+// message can carry.
+function collect({
+  kept,
+  maxElements,
+  maxBytes,
+  maxValue,
+}: {
+  kept: string[];
+  maxElements: number;
+  maxBytes: number;
+  maxValue: number;
+}) {
   const roots: (Document | ShadowRoot)[] = [document];
   const elements = [];
-  let more = false;
-  while (roots.length > 0 && !more) {
+  let bytes = 0;
+  let truncated: string | undefined;
+  while (roots.length > 0 && !truncated) {
     const all = roots.shift()!.querySelectorAll('*');
     for (let i = 0; i < all.length; i += 1) {
       if (elements.length >= maxElements) {
-        more = true;
+        truncated = `more than ${maxElements} elements`;
         break;
       }
       const element = all[i];
       const attrs: Record<string, string> = {};
+      const tag = element.localName.slice(0, 64);
+      let size = tag.length;
       for (const name of kept) {
         const value = element.getAttribute(name);
-        if (value !== null) attrs[name] = value;
+        if (value !== null) attrs[name] = value.slice(0, maxValue);
+        size += value === null ? 0 : Math.min(value.length, maxValue);
       }
-      const tag = element.localName;
-      elements.push(
-        tag === 'script'
-          ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
-          : { tag, attrs },
-      );
+      const text = tag === 'script' ? (element.textContent ?? '').slice(0, 100_000) : undefined;
+      size += text?.length ?? 0;
+      if (bytes + size > maxBytes) {
+        truncated = `more than ${maxBytes} bytes of elements`;
+        break;
+      }
+      bytes += size;
+      elements.push(text === undefined ? { tag, attrs } : { tag, attrs, text });
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
-  return {
-    url: document.baseURI,
-    elements,
-    truncated: more ? `more than ${maxElements} elements` : undefined,
-  };
+  return { url: document.baseURI.slice(0, maxValue), elements, truncated, bytes };
 }
 
 const maxFrames = 10;
@@ -138,11 +166,22 @@ async function settle(page: Page, options: RenderOptions, until: number, result:
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
   result.finalUrl = page.url();
+  let budget = keepLimits.maxDocumentBytes;
   for (const frame of page.frames().slice(0, maxFrames)) {
+    if (budget <= 0) break;
     const document = await frame
-      .evaluate(collect, { kept: keptAttributes, maxElements: walkLimits.maxElements })
+      .evaluate(collect, {
+        kept: keptAttributes,
+        maxElements: walkLimits.maxElements,
+        maxBytes: budget,
+        maxValue: keepLimits.maxText,
+      })
       .catch(() => undefined);
-    if (document) result.documents.push(document);
+    if (!document) continue;
+    // The frame's own script could have answered anything: take only what the shape allows.
+    const { url, elements, truncated, bytes } = document;
+    budget -= Number(bytes) || keepLimits.maxDocumentBytes;
+    result.documents.push({ url: kept(url), elements, truncated });
   }
   if (options.screenshot) {
     await page.screenshot({ path: options.screenshot, timeout: left() });
@@ -154,16 +193,16 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
   const refusals = new Map<string, Promise<string | undefined>>();
   void context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (url.protocol === 'http:' || url.protocol === 'ws:') {
+    if (isCleartext(url)) {
       // The app's engines never send cleartext; neither does the check.
-      result.blocked.push({ url: url.href, reason: 'cleartext' });
+      keep(result.blocked, { url: kept(url.href), reason: 'cleartext' });
       return route.abort('blockedbyclient');
     }
     if (!refusals.has(url.hostname))
       refusals.set(url.hostname, options.refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
     const reason = await refusals.get(url.hostname)!.catch(() => undefined);
     if (reason) {
-      result.blocked.push({ url: url.href, reason });
+      keep(result.blocked, { url: kept(url.href), reason });
       return route.abort('blockedbyclient');
     }
     return route.continue();
@@ -173,19 +212,18 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     () => true,
     async (socket) => {
       const url = new URL(socket.url());
-      result.requests.push({
-        url: url.href,
+      keep(result.requests, {
+        url: kept(url.href),
         type: 'websocket',
         navigation: false,
         mainFrame: false,
       });
       const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-      const reason =
-        url.protocol === 'ws:'
-          ? 'cleartext'
-          : await options.refuseHost(host).catch(() => undefined);
+      const reason = isCleartext(url)
+        ? 'cleartext'
+        : await options.refuseHost(host).catch(() => undefined);
       if (reason) {
-        result.blocked.push({ url: url.href, reason });
+        keep(result.blocked, { url: kept(url.href), reason });
         await socket.close();
       } else {
         socket.connectToServer();
@@ -199,8 +237,8 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     } catch {
       // A service worker's request has no frame.
     }
-    result.requests.push({
-      url: request.url(),
+    keep(result.requests, {
+      url: kept(request.url()),
       type: request.resourceType(),
       navigation: request.isNavigationRequest(),
       mainFrame,
@@ -208,37 +246,81 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
   });
   context.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? 'failed';
-    if (!error.includes('ERR_BLOCKED_BY_CLIENT')) result.failed.push({ url: request.url(), error });
+    if (!error.includes('ERR_BLOCKED_BY_CLIENT'))
+      keep(result.failed, { url: kept(request.url()), error: kept(error) });
   });
   context.on('response', (response) => {
     if (/^\s*attachment/i.test(response.headers()['content-disposition'] ?? ''))
-      result.attachments.push(response.url());
+      keep(result.attachments, kept(response.url()));
   });
   context.on('page', (popup) => {
     if (popup === page) return;
-    result.opens.push(popup.url());
+    keep(result.opens, kept(popup.url()));
     void popup.close().catch(() => undefined);
   });
   page.on('download', (download) => {
-    result.downloads.push(download.url());
+    keep(result.downloads, kept(download.url()));
     void download.cancel().catch(() => undefined);
   });
 }
 
+/** What the route and the guard never send: the app's engines block cleartext. */
+export function isCleartext(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'ws:';
+}
+
+/** Whether a tunnel's first bytes are a TLS ClientHello: a handshake record, then its first message. */
+export function looksLikeTls(bytes: Buffer): boolean {
+  return bytes.length >= 6 && bytes[0] === 0x16 && bytes[1] === 0x03 && bytes[5] === 0x01;
+}
+
+/** Whether a Proxy-Authorization header carries the run's secret, compared in constant time. */
+export function carriesSecret(header: string | undefined, expected: string): boolean {
+  const given = Buffer.from(header ?? '');
+  const wanted = Buffer.from(expected);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+const firstBytesMs = 10_000;
+
 /**
  * Chromium's only way out. A route sees only the first request of a redirect,
- * so the redirected ones are held to the same rules here: cleartext is
- * answered, never sent, and a tunnel opens only to a host the check may ask.
+ * and WebSockets of Workers and service workers pass no route at all, so
+ * every connection is held to the rules here: only the run's own Chromium
+ * (which knows the run's secret) may use it; cleartext is answered, never
+ * sent; a tunnel opens only to a host the check may ask, and carries only
+ * TLS, judged on its first bytes before anything reaches the host.
  */
-async function startGuard(options: RenderOptions, result: Rendered) {
+export async function startGuard(
+  options: Pick<RenderOptions, 'refuseHost' | 'lookup'>,
+  result: Pick<Rendered, 'blocked' | 'requests'>,
+) {
+  const username = 'check';
+  const password = randomBytes(24).toString('base64url');
+  const expected = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
   const sockets = new Set<Socket>();
-  const server: Server = createServer((_request, response) => response.writeHead(403).end());
-  server.on('connection', (socket: Socket) => {
+  const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+  };
+  const challenge =
+    'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic realm="check"\r\n' +
+    'Content-Length: 0\r\nConnection: close\r\n\r\n';
+  const server: Server = createServer((request, response) => {
+    if (!carriesSecret(request.headers['proxy-authorization'], expected)) {
+      response.writeHead(407, { 'proxy-authenticate': 'Basic realm="check"' }).end();
+      return;
+    }
+    // A plain request through a proxy is cleartext (a redirect to http:, say): answered here.
+    response.writeHead(403).end();
   });
+  server.on('connection', track);
   server.on('connect', (request, client: Socket, head: Buffer) => {
     client.on('error', () => client.destroy());
+    if (!carriesSecret(request.headers['proxy-authorization'], expected)) {
+      client.end(challenge);
+      return;
+    }
     let target: URL;
     try {
       target = new URL(`https://${request.url ?? ''}`);
@@ -247,36 +329,60 @@ async function startGuard(options: RenderOptions, result: Rendered) {
       return;
     }
     const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+    const port = Number(target.port || 443);
+    const where = kept(target.host);
     void options
       .refuseHost(host)
       .catch(() => undefined)
       .then((reason) => {
         if (reason) {
-          result.blocked.push({ url: target.href, reason });
+          keep(result.blocked, { url: `https://${where}/`, reason });
           client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
           return;
         }
-        const upstream = connect({
-          host,
-          port: Number(target.port || 443),
-          lookup: options.lookup,
-        });
-        sockets.add(upstream);
-        upstream.on('close', () => sockets.delete(upstream));
-        upstream.once('connect', () => {
-          client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-          upstream.write(head);
-          upstream.pipe(client);
-          client.pipe(upstream);
-        });
-        upstream.on('error', () => client.destroy());
-        client.on('close', () => upstream.destroy());
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        let first = head;
+        const timer = setTimeout(() => client.destroy(), firstBytesMs);
+        const judge = () => {
+          if (first.length < 6) return;
+          client.off('data', more);
+          clearTimeout(timer);
+          if (!looksLikeTls(first)) {
+            // A Worker's ws: comes here, past every route: it goes nowhere.
+            keep(result.blocked, { url: `ws://${where}/`, reason: 'cleartext' });
+            keep(result.requests, {
+              url: `ws://${where}/`,
+              type: 'websocket',
+              navigation: false,
+              mainFrame: false,
+            });
+            client.destroy();
+            return;
+          }
+          client.pause();
+          const upstream = connect({ host, port, lookup: options.lookup });
+          track(upstream);
+          upstream.once('connect', () => {
+            upstream.write(first);
+            upstream.pipe(client);
+            client.pipe(upstream);
+            client.resume();
+          });
+          upstream.on('error', () => client.destroy());
+          client.on('close', () => upstream.destroy());
+        };
+        const more = (chunk: Buffer) => {
+          first = Buffer.concat([first, chunk]);
+          judge();
+        };
+        client.on('data', more);
+        judge();
       });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   return {
-    url: `http://127.0.0.1:${port}`,
+    proxy: { server: `http://127.0.0.1:${port}`, username, password },
     close: () => {
       for (const socket of sockets) socket.destroy();
       server.close();
@@ -300,43 +406,49 @@ export function nothingRendered(url?: string): Rendered {
   };
 }
 
+const recordedKinds = new Set(['open', 'storage', 'serviceWorker']);
+
 /** Renders `url`; whatever was seen before the time ran out is kept. */
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;
   const result = nothingRendered(url);
   const guard = await startGuard(options, result);
-  const browser = await launchChromium(options.executablePath, {
+  const launched = await launchForUntrustedPage({
+    executablePath: options.executablePath,
     trustedSpki: options.trustedSpki,
-    args: [
-      // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
-      '--allow-running-insecure-content',
-      `--proxy-server=${guard.url}`,
-      // Loopback too: Chromium would otherwise connect there directly.
-      '--proxy-bypass-list=<-loopback>',
-    ],
+    proxy: guard.proxy,
+    noSandbox: options.noSandbox ?? false,
     timeout: Math.max(1, options.timeMs),
-  }).catch((error: unknown) => {
-    guard.close();
-    throw error;
-  });
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    const context = await browser.newContext({
+    context: {
       viewport: phone,
       screen: phone,
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
-      userAgent: mobileUserAgent(browser.version().split('.')[0]),
       acceptDownloads: true,
-    });
-    await context.exposeBinding('__kelvarinCheck', (_source, kind: string, detail: string) => {
-      if (kind === 'open') result.opens.push(detail);
-      else if (kind === 'storage' && !result.storage.includes(detail)) result.storage.push(detail);
-      else if (kind === 'serviceWorker') result.serviceWorkers.push(detail);
+    },
+  }).catch((error: unknown) => {
+    guard.close();
+    throw error;
+  });
+  if ('refused' in launched) {
+    guard.close();
+    throw new NoSandbox(launched.refused);
+  }
+  const { context } = launched;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    // Any script of the page can call this binding, with anything: only known kinds, capped.
+    await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
+      if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
+      const text = kept(detail);
+      if (kind === 'open') keep(result.opens, text);
+      else if (kind === 'storage') {
+        if (!result.storage.includes(text)) keep(result.storage, text);
+      } else keep(result.serviceWorkers, text);
     });
     await context.addInitScript({ content: recorder });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     record(context, page, options, result);
     const outOfTime = new Promise<'cut'>((resolve) => {
       timer = setTimeout(() => resolve('cut'), Math.max(0, until - Date.now()));
@@ -356,7 +468,8 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     else throw error;
   } finally {
     clearTimeout(timer);
-    await browser.close().catch(() => undefined);
+    // A browser that does not close in time is killed when the check exits.
+    await Promise.race([launched.close(), new Promise((done) => setTimeout(done, 5000).unref())]);
     guard.close();
   }
   return result;

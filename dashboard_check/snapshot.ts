@@ -22,7 +22,7 @@ import {
   type TlsFacts,
 } from './connection';
 import { pageFacts, parseDocument, type PageDocument, type PageFacts } from './page';
-import { render, type Rendered } from './render';
+import { NoSandbox, render, type Rendered } from './render';
 
 export type Hop = { url: URL; status: number; location: string };
 
@@ -48,6 +48,7 @@ export type Snapshot = {
   renderer:
     | { state: 'absent' }
     | { state: 'failed'; error: string }
+    | { state: 'unsandboxed'; reason: string }
     | { state: 'rendered'; page: Rendered }
     | { state: 'not reached' };
   /** Same-host links asked with HEAD, and whether each answered as an attachment. */
@@ -61,6 +62,8 @@ export type SnapshotOptions = {
   ca?: string;
   chromium?: string;
   screenshot?: string;
+  /** Render even where Chromium would have no sandbox: the deployer's explicit choice. */
+  noSandbox?: boolean;
   requestTimeoutMs: number;
   totalTimeoutMs: number;
   settleMs: number;
@@ -250,6 +253,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
           timeMs: deadline.left(),
           settleMs: options.settleMs,
           screenshot: options.screenshot,
+          noSandbox: options.noSandbox,
           refuseHost: async (host) =>
             (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
           lookup: guardedLookup(walk.connection),
@@ -258,7 +262,9 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         if (page.cut) throw new OutOfTime();
       } catch (error) {
         if (error instanceof OutOfTime) throw error;
-        walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
+        if (error instanceof NoSandbox)
+          walk.renderer = { state: 'unsandboxed', reason: error.message };
+        else walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
       }
     }
     const facts =
