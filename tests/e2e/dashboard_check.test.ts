@@ -1,9 +1,11 @@
 // The dashboard check with its renderer: pages built by scripts, in Debian's
 // Chromium. Run by Node's own test runner, as Playwright needs.
 import assert from 'node:assert/strict';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { once } from 'node:events';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -245,6 +247,104 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       assert.deepEqual(seen, []);
     } finally {
       plain.close();
+    }
+  });
+
+  test('no WebSocket of a Worker or a service worker gets past the guard in cleartext', async () => {
+    // A listener on the dashboard's own address, which the guard lets the page ask: only
+    // the guard's TLS rule keeps the sockets off it.
+    let connections = 0;
+    const listener = createTcpServer((socket) => {
+      connections += 1;
+      socket.destroy();
+    });
+    listener.listen(0, '127.0.0.1');
+    await once(listener, 'listening');
+    const target = `ws://127.0.0.1:${(listener.address() as AddressInfo).port}/live`;
+    const worker: Handler = (_q, r) =>
+      r
+        .writeHead(200, { 'content-type': 'text/javascript' })
+        .end(`try { new WebSocket('${target}'); } catch {}`);
+    try {
+      const { results } = await check({
+        '/': script(`
+          new Worker('/worker.js');
+          navigator.serviceWorker.register('/sw.js').catch(() => {});`),
+        '/worker.js': worker,
+        '/sw.js': worker,
+      });
+      assert.equal(connections, 0);
+      assert.ok(
+        results['mixed-content'].message.includes(`ws://127.0.0.1:`),
+        results['mixed-content'].message,
+      );
+    } finally {
+      listener.close();
+    }
+  });
+
+  test('WebRTC sends no UDP packet, to an address or to a name Chromium would resolve', async () => {
+    const stun = createSocket('udp4');
+    let packets = 0;
+    stun.on('message', () => (packets += 1));
+    stun.bind(0, '127.0.0.1');
+    await once(stun, 'listening');
+    const { port } = stun.address();
+    try {
+      const { results } = await check({
+        '/': script(`
+          const peer = new RTCPeerConnection({ iceServers: [{ urls: ['stun:127.0.0.1:${port}', 'stun:localhost:${port}'] }] });
+          peer.createDataChannel('x');
+          peer.createOffer().then((offer) => peer.setLocalDescription(offer));`),
+      });
+      assert.equal(results.renderer.status, 'ok', results.renderer.message);
+      assert.equal(packets, 0);
+    } finally {
+      stun.close();
+    }
+  });
+
+  // What Chromium was started with, and as whom, through a stand-in that records it.
+  function recordingChromium() {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvarin-argv-'));
+    // Chromium may run as another user, who must be able to write the record.
+    chmodSync(dir, 0o777);
+    const log = join(dir, 'argv');
+    writeFileSync(log, '', { mode: 0o666 });
+    chmodSync(log, 0o666);
+    const stand = join(dir, 'chromium');
+    writeFileSync(
+      stand,
+      `#!/bin/sh\nprintf '%s %s\\n' "$(id -u)" "$*" >> '${log}'\nexec '${chromium}' "$@"\n`,
+      { mode: 0o755 },
+    );
+    const launches = () =>
+      readFileSync(log, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('--remote-debugging-pipe'));
+    return { stand, launches, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  test('Chromium keeps its sandbox unless --no-sandbox asks otherwise, and never runs as root', async () => {
+    const recorded = recordingChromium();
+    try {
+      const sandboxed = await check({ '/': builtByScript }, { chromium: recorded.stand });
+      assert.equal(sandboxed.results.renderer.status, 'ok', sandboxed.results.renderer.message);
+      const unsandboxed = await check(
+        { '/': builtByScript },
+        { chromium: recorded.stand, noSandbox: true },
+      );
+      assert.equal(unsandboxed.results.renderer.status, 'ok', unsandboxed.results.renderer.message);
+      const [first, second] = recorded.launches();
+      assert.doesNotMatch(first, /--no-sandbox/);
+      assert.match(second, /--no-sandbox/);
+      for (const line of [first, second]) {
+        assert.match(line, /--webrtc-ip-handling-policy=disable_non_proxied_udp/);
+        assert.doesNotMatch(line, /--disable-popup-blocking|--enable-unsafe-swiftshader/);
+        if (process.getuid?.() === 0) assert.match(line, /^65534 /);
+      }
+    } finally {
+      recorded.remove();
     }
   });
 
