@@ -1,8 +1,8 @@
 // The checks: each a pure function from the snapshot to its lines, so that a
 // broken answer fails its own check and never the report.
-import { opensNewWindow, pageFacts, type PageFacts } from './page';
+import { framesFacts, opensNewWindow, type PageFacts } from './page';
 import { printable, shownAddress } from './printable';
-import { renderedFacts, type Snapshot } from './snapshot';
+import type { Snapshot } from './snapshot';
 
 export type Status = 'ok' | 'warn' | 'fail';
 export type CheckResult = { check: string; status: Status; message: string };
@@ -22,15 +22,20 @@ function examples(items: string[]): string {
   );
 }
 
+/** The rendered page's facts; without a rendered document the page checks print nothing. */
 function facts(snapshot: Snapshot): PageFacts | undefined {
   if (snapshot.renderer.state === 'rendered' && snapshot.renderer.page.documents.length > 0) {
-    return renderedFacts(snapshot.renderer.page);
+    return framesFacts(snapshot.renderer.page.documents);
   }
-  return snapshot.sent && pageFacts(snapshot.sent);
+  return undefined;
 }
 
 const rendered = (snapshot: Snapshot) =>
   snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
+
+// Every page fact comes from the rendered page: without one there is nothing to judge.
+const notRun =
+  'the page checks (viewport, mixed content, links, new windows, schemes, downloads, storage) were not run.';
 
 const blankScreen = 'the app has no error page, so the user sees a blank screen';
 const noWayBack = 'the engine shows its error page, with no way back (the app has no back button)';
@@ -94,10 +99,15 @@ export const checks: Check[] = [
       const untrusted = s.tls.flatMap((t) =>
         'authorized' in t && !t.authorized ? [`${t.host} (${t.error})`] : [],
       );
-      // Hosts only the rendered page used, refused by Chromium.
+      // Hosts only the rendered page used, refused by Chromium. Chromium trusts a --ca-file
+      // only for the certificates Node saw before the render, so Node's verdict comes first.
+      const trusted = new Set(
+        s.tls.flatMap((t) => ('authorized' in t && t.authorized ? [t.host] : [])),
+      );
       for (const { url, error } of rendered(s)?.failed ?? []) {
-        if (/ERR_CERT_/.test(error))
-          untrusted.push(`${new URL(url).host} (${error.replace(/^net::/, '')})`);
+        const host = new URL(url).host;
+        if (/ERR_CERT_/.test(error) && !trusted.has(host))
+          untrusted.push(`${host} (${error.replace(/^net::/, '')})`);
       }
       if (untrusted.length > 0) {
         return fail(
@@ -225,26 +235,21 @@ export const checks: Check[] = [
       if (!s.final) return undefined;
       if (s.renderer.state === 'absent') {
         return warn(
-          'no Chromium found (set CHROMIUM_PATH): pages built by scripts were not checked; the checks below read only the HTML the server sent.',
+          `no Chromium found: ${notRun} Install one (Debian: apt-get install chromium; or Google Chrome), ` +
+            'or set CHROMIUM_PATH to its executable.',
         );
       }
       if (s.renderer.state === 'unsandboxed') {
         return warn(
-          `Chromium was not started, as it would have had no sandbox (${s.renderer.reason}): pages built by scripts were not checked; ` +
-            "the checks below read only the HTML the server sent. --no-sandbox renders the page without Chromium's sandbox.",
+          `Chromium was not started, as it would have had no sandbox (${s.renderer.reason}): ${notRun} ` +
+            "--no-sandbox renders the page without Chromium's sandbox.",
         );
       }
-      if (s.renderer.state === 'failed') {
-        return warn(
-          `Chromium could not render the page (${s.renderer.error}); the checks below read only the HTML the server sent.`,
-        );
-      }
+      if (s.renderer.state === 'failed')
+        return warn(`Chromium could not render the page (${s.renderer.error}): ${notRun}`);
       if (s.renderer.state !== 'rendered') return undefined;
-      if (s.renderer.page.documents.length === 0) {
-        return warn(
-          'Chromium did not get the page to settle in time; the checks below read only the HTML the server sent.',
-        );
-      }
+      if (s.renderer.page.documents.length === 0)
+        return warn(`Chromium got no document from the page in time: ${notRun}`);
       const shot = s.renderer.page.screenshot
         ? `; screenshot in ${s.renderer.page.screenshot}`
         : '';

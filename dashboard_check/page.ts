@@ -1,16 +1,12 @@
-// What a document holds that matters inside the app, from the HTML the server
-// sent or from the live document in Chromium: both come down to a flat list of
-// elements, walked within bounds.
-import { parse, type DefaultTreeAdapterMap } from 'parse5';
-
-type ParentNode = DefaultTreeAdapterMap['parentNode'];
-type Element = DefaultTreeAdapterMap['element'];
-type Template = DefaultTreeAdapterMap['template'];
+// What a rendered document holds that matters inside the app. Chromium hands
+// over each frame as a flat list of elements with the attributes the checks
+// read; everything here is a pure reading of that list.
 
 export type PageElement = { tag: string; attrs: Record<string, string>; text?: string };
 export type PageDocument = { url: string; elements: PageElement[]; truncated?: string };
 
-export const walkLimits = { maxElements: 20_000, maxDepth: 512 };
+/** How many elements of a frame the renderer hands over at most. */
+export const maxElements = 20_000;
 
 /** The attributes any check reads; the rest are not kept. */
 export const keptAttributes = [
@@ -27,49 +23,6 @@ export const keptAttributes = [
   'formtarget',
   'as',
 ];
-const maxText = 100_000;
-
-/** The elements of an HTML text, in document order, without recursion. */
-export function parseDocument(html: string, url: string, limits = walkLimits): PageDocument {
-  const elements: PageElement[] = [];
-  const stack: { node: ParentNode; depth: number }[] = [{ node: parse(html), depth: 0 }];
-  let truncated: string | undefined;
-  while (stack.length > 0) {
-    const { node, depth } = stack.pop()!;
-    const children = [...node.childNodes, ...((node as Template).content?.childNodes ?? [])];
-    const next: { node: ParentNode; depth: number }[] = [];
-    for (const child of children) {
-      if (!('tagName' in child)) continue;
-      if (elements.length >= limits.maxElements) {
-        truncated = `more than ${limits.maxElements} elements`;
-        break;
-      }
-      const element = child as Element;
-      const attrs: Record<string, string> = {};
-      for (const { name, value } of element.attrs)
-        if (keptAttributes.includes(name) && !(name in attrs)) attrs[name] = value;
-      const text =
-        element.tagName === 'script'
-          ? element.childNodes
-              .map((c) => ('value' in c ? c.value : ''))
-              .join('')
-              .slice(0, maxText)
-          : undefined;
-      elements.push(
-        text === undefined
-          ? { tag: element.tagName, attrs }
-          : { tag: element.tagName, attrs, text },
-      );
-      if (depth + 1 >= limits.maxDepth)
-        truncated ??= `nesting deeper than ${limits.maxDepth} elements`;
-      else next.push({ node: element, depth: depth + 1 });
-    }
-    if (elements.length >= limits.maxElements && truncated) break;
-    // Reversed onto the stack, so the walk stays in document order.
-    for (let i = next.length - 1; i >= 0; i -= 1) stack.push(next[i]);
-  }
-  return { url, elements, truncated };
-}
 
 export type Link = { url: URL; target?: string; download: boolean };
 export type Resource = { tag: string; url: URL; active: boolean };
@@ -189,5 +142,20 @@ export function pageFacts(document: PageDocument): PageFacts {
     scriptOpens: elements.filter((e) => e.tag === 'script' && windowOpen.test(e.text ?? '')).length,
     refresh: refresh && refreshTarget(attr(refresh, 'content') ?? '', base),
     truncated: document.truncated,
+  };
+}
+
+/** The facts of every rendered frame, as one page; the first frame is the top one. */
+export function framesFacts(documents: PageDocument[]): PageFacts {
+  const all = documents.map(pageFacts);
+  const main = all[0];
+  return {
+    viewport: main?.viewport,
+    resources: all.flatMap((f) => f.resources),
+    links: all.flatMap((f) => f.links),
+    formTargets: all.flatMap((f) => f.formTargets),
+    scriptOpens: all.reduce((sum, f) => sum + f.scriptOpens, 0),
+    refresh: main?.refresh,
+    truncated: all.find((f) => f.truncated)?.truncated,
   };
 }

@@ -7,7 +7,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchForUntrustedPage, phone } from '../support/chromium';
-import { keptAttributes, walkLimits, type PageDocument } from './page';
+import { keptAttributes, maxElements, type PageDocument } from './page';
 
 export type RenderedRequest = {
   url: string;
@@ -150,7 +150,8 @@ function collect({
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
-  return { url: document.baseURI.slice(0, maxValue), elements, truncated, bytes };
+  // The document's own address: the checks apply its <base> themselves.
+  return { url: document.URL.slice(0, maxValue), elements, truncated, bytes };
 }
 
 const maxFrames = 10;
@@ -172,7 +173,7 @@ async function settle(page: Page, options: RenderOptions, until: number, result:
     const document = await frame
       .evaluate(collect, {
         kept: keptAttributes,
-        maxElements: walkLimits.maxElements,
+        maxElements,
         maxBytes: budget,
         maxValue: keepLimits.maxText,
       })

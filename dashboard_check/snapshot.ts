@@ -1,6 +1,6 @@
-// Everything the checks judge, fetched once: each answer on the way to the
-// dashboard, the certificates of the hosts it uses, the document as sent and
-// as rendered, and the answers of its links.
+// Everything the checks judge, fetched once. Node asks the address and its
+// redirects and checks each host's certificate; the page itself is only ever
+// read as Chromium renders it.
 import { createHash, X509Certificate } from 'node:crypto';
 
 import {
@@ -21,7 +21,7 @@ import {
   Untrusted,
   type TlsFacts,
 } from './connection';
-import { pageFacts, parseDocument, type PageDocument, type PageFacts } from './page';
+import { framesFacts } from './page';
 import { NoSandbox, render, type Rendered } from './render';
 
 export type Hop = { url: URL; status: number; location: string };
@@ -44,7 +44,6 @@ export type Snapshot = {
   hops: Hop[];
   stop?: Stop;
   final?: Answer;
-  sent?: PageDocument;
   renderer:
     | { state: 'absent' }
     | { state: 'failed'; error: string }
@@ -155,7 +154,7 @@ async function walkToPage(walk: Walk, start: URL) {
   }
 }
 
-async function probeLinks(walk: Walk, facts: PageFacts) {
+async function probeLinks(walk: Walk, facts: ReturnType<typeof framesFacts>) {
   const seen = new Set<string>();
   const candidates = facts.links
     .map((link) => Object.assign(new URL(link.url), { hash: '' }))
@@ -244,7 +243,6 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   };
   try {
     await walkToPage(walk, start);
-    if (walk.final) walk.sent = parseDocument(walk.final.body, walk.final.url.href);
     if (walk.final && options.chromium) {
       try {
         const page = await render(start.href, {
@@ -267,18 +265,13 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         else walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
       }
     }
-    const facts =
-      walk.renderer.state === 'rendered'
-        ? renderedFacts(walk.renderer.page)
-        : walk.sent && pageFacts(walk.sent);
-    if (facts) await probeLinks(walk, facts);
-    // What the page loaded in Chromium, or else what its HTML names.
-    await checkOtherHosts(
-      walk,
-      walk.renderer.state === 'rendered'
-        ? walk.renderer.page.requests.map((r) => r.url)
-        : (facts?.resources ?? []).map((r) => r.url.href),
-    );
+    if (walk.renderer.state === 'rendered') {
+      await probeLinks(walk, framesFacts(walk.renderer.page.documents));
+      await checkOtherHosts(
+        walk,
+        walk.renderer.page.requests.map((r) => r.url),
+      );
+    }
   } catch (error) {
     if (error instanceof OutOfTime) walk.outOfTime = true;
     // Anything else an answer can provoke ends the walk with a line, not the report.
@@ -290,21 +283,6 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   }
   if (deadline.expired()) walk.outOfTime = true;
   return strip(walk);
-}
-
-/** The facts of every rendered frame, as one page. */
-export function renderedFacts(page: Rendered): PageFacts {
-  const all = page.documents.map(pageFacts);
-  const main = all[0];
-  return {
-    viewport: main?.viewport,
-    resources: all.flatMap((f) => f.resources),
-    links: all.flatMap((f) => f.links),
-    formTargets: all.flatMap((f) => f.formTargets),
-    scriptOpens: all.reduce((sum, f) => sum + f.scriptOpens, 0),
-    refresh: main?.refresh,
-    truncated: all.find((f) => f.truncated)?.truncated,
-  };
 }
 
 function strip(walk: Walk): Snapshot {

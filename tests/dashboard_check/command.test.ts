@@ -25,7 +25,7 @@ async function dashboard(body: string, trustedBy = ca) {
 type Run = { status: number | null; stdout: string; stderr: string };
 
 // Asynchronous: the fixture servers answer from this process. No Chromium, so
-// the run is the static checks.
+// the run is the network checks and one line for the page checks not run.
 function run(
   args: string[],
   { cwd = projectRoot, env = {} }: { cwd?: string; env?: Record<string, string> } = {},
@@ -57,9 +57,12 @@ test('prints a line per check and a summary, and exits 0 when nothing fails', as
   expect(result.stdout).toMatch(
     /^Checking https:\/\/127\.0\.0\.1:\d+\/ \(from the command line\)$/m,
   );
-  expect(result.stdout).toMatch(/^warn new-windows +1 link/m);
-  expect(result.stdout).toMatch(/^warn renderer +no Chromium found/m);
-  expect(result.stdout).toMatch(/^9 ok, 2 warn, 0 fail$/m);
+  expect(result.stdout).toMatch(/^ok {3}root {10}answers 200\.$/m);
+  expect(result.stdout).toMatch(
+    /^warn renderer +no Chromium found: the page checks .* were not run/m,
+  );
+  expect(result.stdout).not.toMatch(/new-windows/);
+  expect(result.stdout).toMatch(/^4 ok, 1 warn, 0 fail$/m);
 });
 
 test('--ca-file makes a private CA trusted', async () => {

@@ -32,7 +32,7 @@ async function serve(
   return fixture;
 }
 
-// No Chromium here: these are the checks of what the server sends.
+// No Chromium here: these are the checks Node makes on its own; the page checks are in tests/e2e.
 const options = {
   ca: ca.cert,
   rule: (address: string) => checkDashboardUrl(address, 'the command line'),
@@ -52,11 +52,10 @@ const encoded =
     response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': encoding });
     response.end(encode(Buffer.from(body)));
   };
-const viewportHead = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
-test('a healthy dashboard passes every check', async () => {
+test('without a Chromium a healthy dashboard passes the network checks, and its page is not judged', async () => {
   const fixture = await serve({
-    '/': html('<a href="/next">next</a> <img src="/logo.png">'),
+    '/': html('<a href="/next" target="_blank">next</a> <img src="http://cdn.invalid/logo.png">'),
     '/next': html('next'),
   });
   expect((await check(fixture)).map((r) => [r.check, r.status])).toEqual([
@@ -64,16 +63,10 @@ test('a healthy dashboard passes every check', async () => {
     ['tls', 'ok'],
     ['root', 'ok'],
     ['renderer', 'warn'],
-    ['viewport', 'ok'],
-    ['mixed-content', 'ok'],
-    ['cleartext', 'ok'],
-    ['new-windows', 'ok'],
-    ['link-schemes', 'ok'],
-    ['downloads', 'ok'],
     ['framing', 'ok'],
   ]);
-  // The download probe asked the link with HEAD.
-  expect(fixture.requests).toEqual(['GET /', 'HEAD /next']);
+  // Node asks the address only: the page's links are the renderer's.
+  expect(fixture.requests).toEqual(['GET /']);
 });
 
 test.each<[string, () => Promise<Fixture>, string, string, string]>([
@@ -163,21 +156,25 @@ test.each<[string, () => Promise<Fixture>, string, string, string]>([
     'cut short',
   ],
   [
-    'a gzip page, decoded',
-    () =>
-      serve({
-        '/': encoded('gzip', gzipSync, `${viewportHead}<a href="/x" target="_blank">x</a>`),
-      }),
-    'new-windows',
-    'warn',
-    '1 link(s)',
+    'a gzip body that does not decode',
+    () => serve({ '/': encoded('gzip', (data) => data, '<!doctype html><p>plain</p>') }),
+    'root',
+    'fail',
+    'gzip body does not decode',
   ],
   [
-    'a brotli page, decoded',
-    () => serve({ '/': encoded('br', brotliCompressSync, `${viewportHead}<a href="tel:1">t</a>`) }),
-    'link-schemes',
-    'warn',
-    'tel:',
+    'a gzip page, decoded',
+    () => serve({ '/': encoded('gzip', gzipSync, '<!doctype html><p>packed</p>') }),
+    'root',
+    'ok',
+    'answers 200',
+  ],
+  [
+    'a brotli bomb',
+    () => serve({ '/': encoded('br', brotliCompressSync, ' '.repeat(1024 * 1024)) }),
+    'reachability',
+    'fail',
+    'more than 65536 bytes',
   ],
   [
     'a gzip bomb',
@@ -198,18 +195,6 @@ test.each<[string, () => Promise<Fixture>, string, string, string]>([
     'reachability',
     'fail',
     'more than 65536 bytes',
-  ],
-  [
-    'a link answered as an attachment',
-    () =>
-      serve({
-        '/': html('<a href="/export">export</a>'),
-        '/export': (_q, r) =>
-          r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end(),
-      }),
-    'downloads',
-    'warn',
-    '1 answered as attachments (https://127.0.0.1:',
   ],
   [
     'a server that never answers',
@@ -276,18 +261,6 @@ test('every host the dashboard uses has its certificate checked', async () => {
   });
 });
 
-test('without a Chromium, the hosts the HTML loads from have their certificates checked', async () => {
-  const other = await serve({ '/x.js': html('') }, makeServerCertificate(ca, 10), '127.0.0.1');
-  const start = await serve({
-    '/': html(`<script src="${other.origin.replace('127.0.0.1', 'localhost')}/x.js"></script>`),
-  });
-  expect(byCheck(await check(start)).tls).toEqual({
-    check: 'tls',
-    status: 'warn',
-    message: expect.stringMatching(/^the certificate of localhost:\d+ expires in/),
-  });
-});
-
 test('no printed line holds the credentials or the query of a redirect', async () => {
   const fixture = await serve({
     '/': redirectTo(
@@ -319,17 +292,6 @@ describe('hosts the check may not ask', () => {
       message: expect.stringContaining('127.0.0.2 is a loopback address'),
     });
     expect(inside.requests).toEqual([]);
-  });
-
-  test("links are probed only on the dashboard's hosts", async () => {
-    // Another server on the dashboard's address, with its certificate: only the host rule keeps
-    // the probe off it.
-    const other = await serve({ '/file': html('') });
-    const start = await serve({
-      '/': html(`<a href="${other.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
-    });
-    await check(start);
-    expect(other.requests).toEqual([]);
   });
 });
 

@@ -218,6 +218,37 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.ok(results.tls.message.includes('localhost:'), results.tls.message);
   });
 
+  test('the hosts the rendered page loads from have their certificates checked', async () => {
+    const other = await serve({ '/x.js': page('') }, makeServerCertificate(ca, 10), '127.0.0.1');
+    fixtures.push(other);
+    const { results } = await check({
+      '/': page(`<script src="${other.origin.replace('127.0.0.1', 'localhost')}/x.js"></script>`),
+    });
+    assert.match(results.tls.message, /^the certificate of localhost:\d+ expires in/);
+    assert.equal(results.tls.status, 'warn');
+  });
+
+  test("links are probed only on the dashboard's hosts", async () => {
+    // Another server on the dashboard's address, with its certificate: only the host rule keeps
+    // the probe off it.
+    const other = await serve({ '/file': page('') }, certificate);
+    fixtures.push(other);
+    await check({
+      '/': page(`<a href="${other.origin}/file">f</a><a href="https://127.0.0.1:1/x">x</a>`),
+    });
+    assert.deepEqual(other.requests, []);
+  });
+
+  test('a huge document is read within bounds, and the cut is reported', async () => {
+    const { results } = await check({
+      '/': page(`${'<div>'.repeat(10_000)}<a href="tel:1">t</a>${'<p>x</p>'.repeat(30_000)}`),
+    });
+    assert.equal(results.document?.status, 'warn', results.document?.message);
+    assert.ok(results.document.message.includes('more than 20000 elements'));
+    assert.equal(results.viewport.status, 'ok', results.viewport.message);
+    assert.equal(results['link-schemes'].status, 'warn', results['link-schemes'].message);
+  });
+
   test('no cleartext request leaves the renderer', async () => {
     const seen: string[] = [];
     const plain = createServer(
