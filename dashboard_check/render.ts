@@ -408,6 +408,7 @@ export function nothingRendered(url?: string): Rendered {
 }
 
 const recordedKinds = new Set(['open', 'storage', 'serviceWorker']);
+const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'IndexedDB']);
 
 /** Renders `url`; whatever was seen before the time ran out is kept. */
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
@@ -445,7 +446,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
       const text = kept(detail);
       if (kind === 'open') keep(result.opens, text);
       else if (kind === 'storage') {
-        if (!result.storage.includes(text)) keep(result.storage, text);
+        if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
       } else keep(result.serviceWorkers, text);
     });
     await context.addInitScript({ content: recorder });

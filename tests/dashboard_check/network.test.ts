@@ -314,6 +314,17 @@ test.each([
   ['no address at all', 'not a url', 'white space'],
   ['a query with white space', 'https://dashboard.example/?a=1 token=abc123', 'white space'],
   ['a query with a newline', 'https://dashboard.example/?a=1\ntoken=abc123', 'white space'],
+  [
+    'an @ in the query',
+    'https://dashboard.example/?next=a@b.example/x?token=abc123',
+    'credentials',
+  ],
+  [
+    'credentials and an @ in the query',
+    'https://u:abc123@dashboard.example/?t=abc123@x',
+    'credentials',
+  ],
+  ['an ssh: address with a password', 'ssh://deploy:abc123@dashboard.example/', 'credentials'],
 ])(
   'an address with %s fails on the build rules and goes nowhere',
   async (_case, address, words) => {
