@@ -72,12 +72,12 @@ export type Connection = {
   deadline: Deadline;
   requestTimeoutMs: number;
   maxBytes: number;
-  /** Whether loopback, link-local and private addresses may be asked (the dashboard is on one). */
-  allowPrivate: boolean;
+  /** The kinds of address the run may ask: public, and the dashboard's own kind when it is on one. */
+  allowedKinds: AddressKind[];
   addressKind: (ip: string) => AddressKind;
 };
 
-export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowPrivate'>;
+export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowedKinds'>;
 
 /** The system's CAs plus any given; never instead of them. */
 export function trust(extra?: string): string[] {
@@ -87,10 +87,24 @@ export function trust(extra?: string): string[] {
 // URL.hostname keeps IPv6 brackets; sockets want the bare address.
 export const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
 
+/**
+ * The kinds a run may ask, from the kinds of the dashboard's own addresses. A
+ * dashboard on a private network may use private hosts, and one on loopback
+ * (a test server) loopback ones; nothing else opens them, and a dashboard
+ * whose records disagree (one stray private record) opens none.
+ */
+export function allowedKinds(own: AddressKind[]): AddressKind[] {
+  const kinds = [...new Set(own)];
+  const [only] = kinds;
+  return kinds.length === 1 && only !== 'public' && only !== 'unspecified'
+    ? ['public', only]
+    : ['public'];
+}
+
 function refusal(host: string, ip: string, kind: AddressKind): Failure {
   const where = host === ip ? ip : `${host} (${ip})`;
   return new Failure(
-    `${where} is a ${kind} address; the check asks such hosts only when the dashboard is on one`,
+    `${where} is a ${kind} address; the check asks such hosts only when every address of the dashboard is one`,
   );
 }
 
@@ -112,11 +126,10 @@ export async function allowedHost(
   host: string,
   connection: Connection,
 ): Promise<Failure | undefined> {
-  if (connection.allowPrivate) return undefined;
   const addresses = await resolve(host, connection.deadline);
   for (const { address } of addresses) {
     const kind = connection.addressKind(address);
-    if (kind !== 'public') return refusal(host, address, kind);
+    if (!connection.allowedKinds.includes(kind)) return refusal(host, address, kind);
   }
   return undefined;
 }
@@ -155,14 +168,25 @@ function limit(connection: Connection, what: string, onExpiry: (error: Error) =>
   return () => clearTimeout(timer);
 }
 
-// Names are checked on what they resolve to, at connection time.
-export function guardedLookup(connection: Connection): LookupFunction {
+type Resolver = (
+  name: string,
+  options: { all: true },
+  callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
+) => void;
+
+// Names are checked on what they resolve to, at connection time: every
+// address, so that a name with one record of a kind the run may not ask is refused.
+export function guardedLookup(
+  connection: Pick<Connection, 'allowedKinds' | 'addressKind'>,
+  resolver: Resolver = dnsLookup as unknown as Resolver,
+): LookupFunction {
   return (name, options, callback) =>
-    dnsLookup(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
+    resolver(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
       if (error) return callback(error, '', 0);
-      const bad = connection.allowPrivate
-        ? undefined
-        : addresses.find((a) => connection.addressKind(a.address) !== 'public');
+      if (addresses.length === 0) return callback(new Failure(`${name} has no address`), '', 0);
+      const bad = addresses.find(
+        (a) => !connection.allowedKinds.includes(connection.addressKind(a.address)),
+      );
       if (bad)
         return callback(refusal(name, bad.address, connection.addressKind(bad.address)), '', 0);
       if ((options as { all?: boolean }).all)
@@ -174,7 +198,7 @@ export function guardedLookup(connection: Connection): LookupFunction {
 function guardIp(url: URL, connection: Connection): string | undefined {
   const host = bareHost(url);
   const ip = isIP(host) ? host : undefined;
-  if (ip && !connection.allowPrivate && connection.addressKind(ip) !== 'public') {
+  if (ip && !connection.allowedKinds.includes(connection.addressKind(ip))) {
     throw refusal(host, ip, connection.addressKind(ip));
   }
   return ip;

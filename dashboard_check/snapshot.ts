@@ -6,6 +6,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import {
   addressKind as realAddressKind,
   allowedHost,
+  allowedKinds,
   bareHost,
   Deadline,
   Failure,
@@ -238,7 +239,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     deadline,
     requestTimeoutMs: options.requestTimeoutMs,
     maxBytes: options.maxBytes,
-    allowPrivate: own.some((a) => kind(a.address) !== 'public'),
+    allowedKinds: allowedKinds(own.map((a) => kind(a.address))),
     addressKind: kind,
   };
   try {

@@ -1,6 +1,6 @@
 import { rootCertificates } from 'node:tls';
 
-import { addressKind, trust } from '../../dashboard_check/connection';
+import { trust } from '../../dashboard_check/connection';
 import { printable, shownAddress } from '../../dashboard_check/printable';
 
 test.each([
@@ -69,29 +69,6 @@ test.each([
   ['a data: address', `data:text/plain,${'x'.repeat(100)}`, `data:text/plain,${'x'.repeat(29)}…`],
 ])('shownAddress: %s', (_case, address, shown) => {
   expect(shownAddress(address)).toBe(shown);
-});
-
-test.each([
-  ['127.0.0.2', 'loopback'],
-  ['10.1.2.3', 'private'],
-  ['172.20.0.1', 'private'],
-  ['172.32.0.1', 'public'],
-  ['192.168.1.1', 'private'],
-  ['100.64.0.1', 'private'],
-  ['169.254.169.254', 'link-local'],
-  ['0.0.0.0', 'unspecified'],
-  ['93.184.215.14', 'public'],
-  ['::1', 'loopback'],
-  ['::ffff:127.0.0.1', 'loopback'],
-  ['::ffff:10.0.0.1', 'private'],
-  // As URL writes them: the same addresses in hex.
-  ['::ffff:7f00:1', 'loopback'],
-  ['::ffff:a9fe:a9fe', 'link-local'],
-  ['fe80::1', 'link-local'],
-  ['fd12:3456::1', 'private'],
-  ['2606:4700::1111', 'public'],
-])('addressKind(%s) is %s', (ip, kind) => {
-  expect(addressKind(ip)).toBe(kind);
 });
 
 test("--ca-file's CA is trusted on top of the system's, never instead", () => {

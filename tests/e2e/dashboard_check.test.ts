@@ -425,24 +425,27 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(results['new-windows'].status, 'warn');
   });
 
-  test('the page may not make the check ask another loopback address', async () => {
-    const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
-    fixtures.push(inside);
-    const { results } = await check(
-      {
-        '/': page(
-          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">` +
-            '<script src="/moved.js"></script>',
-        ),
-        '/moved.js': (_q, r) => r.writeHead(302, { location: `${inside.origin}/moved.js` }).end(),
-      },
-      { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
-    );
-    assert.deepEqual(inside.requests, []);
-    assert.equal(results['private-hosts']?.status, 'warn');
-    assert.ok(
-      results['private-hosts'].message.includes('127.0.0.2 is a loopback address'),
-      results['private-hosts'].message,
-    );
-  });
+  // The fixtures are on loopback; here 127.0.0.1 plays a public host, then a LAN one.
+  for (const kind of ['public', 'private'] as const) {
+    test(`a ${kind} dashboard's page may not make the check ask a loopback address`, async () => {
+      const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
+      fixtures.push(inside);
+      const { results } = await check(
+        {
+          '/': page(
+            `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">` +
+              '<script src="/moved.js"></script>',
+          ),
+          '/moved.js': (_q, r) => r.writeHead(302, { location: `${inside.origin}/moved.js` }).end(),
+        },
+        { addressKind: (ip: string) => (ip === '127.0.0.1' ? kind : addressKind(ip)) },
+      );
+      assert.deepEqual(inside.requests, []);
+      assert.equal(results['private-hosts']?.status, 'warn');
+      assert.ok(
+        results['private-hosts'].message.includes('127.0.0.2 is a loopback address'),
+        results['private-hosts'].message,
+      );
+    });
+  }
 });
