@@ -102,12 +102,16 @@ async function main() {
   process.exitCode = totals.fail > 0 ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof UsageError)
-    console.error(`check-dashboard: ${printable(error.message)}\n${usage}`);
-  else
-    console.error(
-      `check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`,
-    );
-  process.exitCode = 2;
-});
+main()
+  .catch((error: unknown) => {
+    if (error instanceof UsageError)
+      console.error(`check-dashboard: ${printable(error.message)}\n${usage}`);
+    else
+      console.error(
+        `check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`,
+      );
+    process.exitCode = 2;
+  })
+  // The report is out: nothing the page left running (a browser that would
+  // not close, a request past the deadline) holds the exit up.
+  .finally(() => process.exit());

@@ -6,7 +6,7 @@ import { request } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { connect, rootCertificates, type TLSSocket } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import type { Transform } from 'node:stream';
+import type { Readable, Transform } from 'node:stream';
 
 import { shownAddress } from './printable';
 
@@ -287,6 +287,53 @@ function decoder(encoding: string | undefined): Transform | undefined {
   }
 }
 
+export type Read = { body: Buffer; incomplete?: string } | { tooLarge: true };
+
+/**
+ * A body, decoded, up to `maxBytes`; `done` is called once. Stopping (or the
+ * cap) ends the source and the decoder both.
+ */
+export function readBody(
+  source: Readable,
+  encoding: string | string[] | undefined,
+  maxBytes: number,
+  done: (read: Read) => void,
+): { stop: () => void; cut: (error: Error) => void; decoder?: Transform } {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let over = false;
+  const decode = decoder(typeof encoding === 'string' ? encoding : undefined);
+  const body = decode ? source.pipe(decode) : source;
+  const stop = () => {
+    over = true;
+    source.unpipe();
+    source.destroy();
+    decode?.destroy();
+  };
+  const end = (read: Read) => {
+    if (over) return;
+    stop();
+    done(read);
+  };
+  body.on('data', (chunk: Buffer) => {
+    if (over) return;
+    size += chunk.length;
+    if (size > maxBytes) end({ tooLarge: true });
+    else chunks.push(chunk);
+  });
+  body.on('end', () => end({ body: Buffer.concat(chunks) }));
+  const cut = (error: Error) =>
+    end({ body: Buffer.concat(chunks), incomplete: `the answer was cut short (${error.message})` });
+  source.on('error', cut);
+  decode?.on('error', (error) =>
+    end({
+      body: Buffer.concat(chunks),
+      incomplete: `the ${String(encoding)} body does not decode (${error.message})`,
+    }),
+  );
+  return { stop, cut, decoder: decode };
+}
+
 /**
  * One request without cookies or credentials. A certificate the trust does not
  * accept ends it before anything is sent, as it would in the app.
@@ -299,12 +346,15 @@ export async function fetchOnce(
   const host = bareHost(url);
   const ip = guardIp(url, connection);
   let tls: TlsFacts | undefined;
+  let stopBody = () => {};
   return new Promise((done, fail) => {
     let settled = false;
     const finish = (result: Answer | Error) => {
       if (settled) return;
       settled = true;
       clear();
+      // A decoder keeps inflating what it holds unless it is stopped with its request.
+      stopBody();
       if (result instanceof Error) fail(result);
       else done(result);
     };
@@ -327,44 +377,32 @@ export async function fetchOnce(
         },
       },
       (res) => {
-        const answer = (body: Buffer[], incomplete?: string): Answer => ({
-          url,
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(body).toString('utf8'),
-          incomplete,
-          tls: tls!,
-        });
-        const chunks: Buffer[] = [];
-        let size = 0;
-        const decode = decoder(res.headers['content-encoding']);
-        const body = decode ? res.pipe(decode) : res;
-        body.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > connection.maxBytes) {
-            req.destroy();
-            finish(
-              new Failure(
-                `${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`,
-              ),
-            );
-            return;
-          }
-          chunks.push(chunk);
-        });
-        body.on('end', () => finish(answer(chunks)));
-        const cut = (error: Error) =>
-          finish(answer(chunks, `the answer was cut short (${error.message})`));
-        res.on('error', cut);
-        res.on('aborted', () => cut(new Error('the server closed the connection')));
-        decode?.on('error', (error) =>
-          finish(
-            answer(
-              chunks,
-              `the ${res.headers['content-encoding']} body does not decode (${error.message})`,
-            ),
-          ),
+        const reading = readBody(
+          res,
+          res.headers['content-encoding'],
+          connection.maxBytes,
+          (read) => {
+            if ('tooLarge' in read) {
+              req.destroy();
+              finish(
+                new Failure(
+                  `${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`,
+                ),
+              );
+              return;
+            }
+            finish({
+              url,
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: read.body.toString('utf8'),
+              incomplete: read.incomplete,
+              tls: tls!,
+            });
+          },
         );
+        res.on('aborted', () => reading.cut(new Error('the server closed the connection')));
+        stopBody = reading.stop;
       },
     );
     let clear = () => {};

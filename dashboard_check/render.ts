@@ -470,9 +470,11 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     else throw error;
   } finally {
     clearTimeout(timer);
-    // A browser that does not close in time is killed when the check exits.
-    await Promise.race([launched.close(), new Promise((done) => setTimeout(done, 5000).unref())]);
-    guard.close();
+    // Past the deadline nothing waits for the browser; one that does not close
+    // in time is killed when the check exits.
+    const closed = launched.close().finally(() => guard.close());
+    if (!result.cut)
+      await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
   }
   return result;
 }

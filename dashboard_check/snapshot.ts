@@ -205,6 +205,9 @@ async function checkOtherHosts(walk: Walk, used: string[]) {
   }
 }
 
+/** How long past the deadline the walk may take to wrap up what it was doing. */
+const lateMs = 1000;
+
 /** Fetches everything once; the deadline cuts it short and what was seen is kept. */
 export async function takeSnapshot(address: string, options: SnapshotOptions): Promise<Snapshot> {
   const deadline = new Deadline(options.totalTimeoutMs);
@@ -242,46 +245,56 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     allowedKinds: allowedKinds(own.map((a) => kind(a.address))),
     addressKind: kind,
   };
-  try {
-    await walkToPage(walk, start);
-    if (walk.final && options.chromium) {
-      try {
-        const page = await render(start.href, {
-          executablePath: options.chromium,
-          trustedSpki: options.ca ? [...walk.spki] : [],
-          timeMs: deadline.left(),
-          settleMs: options.settleMs,
-          screenshot: options.screenshot,
-          noSandbox: options.noSandbox,
-          refuseHost: async (host) =>
-            (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
-          lookup: guardedLookup(walk.connection),
-        });
-        walk.renderer = { state: 'rendered', page };
-        if (page.cut) throw new OutOfTime();
-      } catch (error) {
-        if (error instanceof OutOfTime) throw error;
-        if (error instanceof NoSandbox)
-          walk.renderer = { state: 'unsandboxed', reason: error.message };
-        else walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
+  const work = async () => {
+    try {
+      await walkToPage(walk, start);
+      if (walk.final && options.chromium) {
+        try {
+          const page = await render(start.href, {
+            executablePath: options.chromium,
+            trustedSpki: options.ca ? [...walk.spki] : [],
+            timeMs: deadline.left(),
+            settleMs: options.settleMs,
+            screenshot: options.screenshot,
+            noSandbox: options.noSandbox,
+            refuseHost: async (host) =>
+              (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
+            lookup: guardedLookup(walk.connection),
+          });
+          walk.renderer = { state: 'rendered', page };
+          if (page.cut) throw new OutOfTime();
+        } catch (error) {
+          if (error instanceof OutOfTime) throw error;
+          if (error instanceof NoSandbox)
+            walk.renderer = { state: 'unsandboxed', reason: error.message };
+          else walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
+        }
       }
+      if (walk.renderer.state === 'rendered') {
+        await probeLinks(walk, framesFacts(walk.renderer.page.documents));
+        await checkOtherHosts(
+          walk,
+          walk.renderer.page.requests.map((r) => r.url),
+        );
+      }
+    } catch (error) {
+      if (error instanceof OutOfTime) walk.outOfTime = true;
+      // Anything else an answer can provoke ends the walk with a line, not the report.
+      else if (!(error instanceof Failure))
+        walk.stop ??= {
+          kind: 'unreachable',
+          detail: `the check broke on an answer (${(error as Error).message})`,
+        };
     }
-    if (walk.renderer.state === 'rendered') {
-      await probeLinks(walk, framesFacts(walk.renderer.page.documents));
-      await checkOtherHosts(
-        walk,
-        walk.renderer.page.requests.map((r) => r.url),
-      );
-    }
-  } catch (error) {
-    if (error instanceof OutOfTime) walk.outOfTime = true;
-    // Anything else an answer can provoke ends the walk with a line, not the report.
-    else if (!(error instanceof Failure))
-      walk.stop ??= {
-        kind: 'unreachable',
-        detail: `the check broke on an answer (${(error as Error).message})`,
-      };
-  }
+  };
+  // The one deadline holds over everything: whatever still runs past it (a
+  // browser closing, say) is left behind, and the lines reached so far stand.
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((done) => {
+    timer = setTimeout(done, Math.max(0, deadline.left()) + lateMs);
+  });
+  await Promise.race([work(), late]);
+  clearTimeout(timer);
   if (deadline.expired()) walk.outOfTime = true;
   return strip(walk);
 }

@@ -379,6 +379,58 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     }
   });
 
+  test('what a page hands over is capped: the live document in bytes, each text and list it reports', async () => {
+    const { results } = await check({
+      '/': script(`
+        for (let i = 0; i < 100; i += 1) {
+          const s = document.createElement('script');
+          s.type = 'text/plain';
+          s.textContent = String(i).padEnd(100000, 'x');
+          document.head.append(s);
+        }
+        const long = 'https://' + 'a'.repeat(60) + '.example/' + 'p'.repeat(10000);
+        for (let i = 0; i < 600; i += 1) {
+          window.__kelvarinCheck('open', long + i);
+          window.__kelvarinCheck('storage', 'x'.repeat(10000) + i);
+        }`),
+    });
+    assert.equal(results.document?.status, 'warn', results.document?.message);
+    assert.match(results.document.message, /more than \d+ bytes of elements/);
+    assert.match(results['new-windows'].message, /, 500 window\(s\) the page opened by itself/);
+    for (const { message } of Object.values(results))
+      assert.ok(message.length <= 2001, message.slice(0, 80));
+    assert.doesNotMatch(results.storage?.message ?? '', /xxxx/);
+  });
+
+  test('no password of an ssh: or sftp: address the page names or opens is printed', async () => {
+    const { results } = await check({
+      '/': page(
+        '<a href="ssh://deploy:hunter2@files.example/srv">files</a>' +
+          '<script>window.open("sftp://deploy:hunter2@files.example/x?k=hunter2");</script>',
+      ),
+    });
+    assert.equal(results['new-windows'].status, 'warn', results['new-windows'].message);
+    assert.ok(results['new-windows'].message.includes('sftp://***@files.example/x?…'));
+    assert.doesNotMatch(JSON.stringify(results), /hunter2/);
+  });
+
+  // Pages that once held the check for minutes: each ends by the deadline, plus the time to wrap up.
+  const heavy: [string, string][] = [
+    [
+      'a 150 KB refresh of spaces',
+      `<meta http-equiv="refresh" content="0;${' '.repeat(150_000)}">`,
+    ],
+    ['120,000 nested elements', '<div>'.repeat(120_000)],
+  ];
+  for (const [name, body] of heavy) {
+    test(`${name} ends within the deadline`, async () => {
+      const started = Date.now();
+      const { results } = await check({ '/': page(body) }, { totalTimeoutMs: 6000 });
+      assert.ok(Date.now() - started < 6000 + 5000, `${Date.now() - started} ms`);
+      assert.equal(results.root?.status, 'ok', results.root?.message);
+    });
+  }
+
   test("--screenshot saves the page at a phone's size", async () => {
     const file = join(folder, 'phone.png');
     const { results } = await check({ '/': builtByScript }, { screenshot: file });
