@@ -190,25 +190,34 @@ async function settle(page: Page, options: RenderOptions, until: number, result:
   }
 }
 
-function record(context: BrowserContext, page: Page, options: RenderOptions, result: Rendered) {
+/**
+ * What the route and the WebSocket hook do with an address: a reason to block
+ * it, or undefined to let it through. Cleartext never leaves; a host the
+ * check may not ask is refused (each host judged once a run).
+ */
+export function routeRule(refuseHost: RenderOptions['refuseHost']) {
   const refusals = new Map<string, Promise<string | undefined>>();
+  return async (url: URL): Promise<string | undefined> => {
+    // The app's engines never send cleartext; neither does the check.
+    if (isCleartext(url)) return 'cleartext';
+    if (!refusals.has(url.hostname))
+      refusals.set(url.hostname, refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
+    return refusals.get(url.hostname)!.catch(() => undefined);
+  };
+}
+
+function record(context: BrowserContext, page: Page, options: RenderOptions, result: Rendered) {
+  const rule = routeRule(options.refuseHost);
   void context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (isCleartext(url)) {
-      // The app's engines never send cleartext; neither does the check.
-      keep(result.blocked, { url: kept(url.href), reason: 'cleartext' });
-      return route.abort('blockedbyclient');
-    }
-    if (!refusals.has(url.hostname))
-      refusals.set(url.hostname, options.refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
-    const reason = await refusals.get(url.hostname)!.catch(() => undefined);
+    const reason = await rule(url);
     if (reason) {
       keep(result.blocked, { url: kept(url.href), reason });
       return route.abort('blockedbyclient');
     }
     return route.continue();
   });
-  // WebSockets pass no route: the same rules, on their own hook.
+  // WebSockets of the page pass no route: the same rule, on their own hook.
   void context.routeWebSocket(
     () => true,
     async (socket) => {
@@ -219,10 +228,7 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
         navigation: false,
         mainFrame: false,
       });
-      const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-      const reason = isCleartext(url)
-        ? 'cleartext'
-        : await options.refuseHost(host).catch(() => undefined);
+      const reason = await rule(url);
       if (reason) {
         keep(result.blocked, { url: kept(url.href), reason });
         await socket.close();

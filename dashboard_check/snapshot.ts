@@ -155,18 +155,25 @@ async function walkToPage(walk: Walk, start: URL) {
   }
 }
 
-async function probeLinks(walk: Walk, facts: ReturnType<typeof framesFacts>) {
+/**
+ * The links the check asks with HEAD: https only, on the dashboard's own hosts
+ * (the one it starts on and those it redirects to), each once, at most `max`.
+ */
+export function linksToProbe(links: { url: URL }[], hosts: Set<string>, max: number) {
   const seen = new Set<string>();
-  const candidates = facts.links
+  const candidates = links
     .map((link) => Object.assign(new URL(link.url), { hash: '' }))
     .filter((url) => {
-      if (url.protocol !== 'https:' || !walk.hosts.has(url.host) || seen.has(url.href))
-        return false;
+      if (url.protocol !== 'https:' || !hosts.has(url.host) || seen.has(url.href)) return false;
       seen.add(url.href);
       return true;
     });
-  const asked = candidates.slice(0, walk.options.maxLinks);
-  walk.probesSkipped = candidates.length - asked.length;
+  return { asked: candidates.slice(0, max), skipped: Math.max(0, candidates.length - max) };
+}
+
+async function probeLinks(walk: Walk, facts: ReturnType<typeof framesFacts>) {
+  const { asked, skipped } = linksToProbe(facts.links, walk.hosts, walk.options.maxLinks);
+  walk.probesSkipped = skipped;
   for (const url of asked) {
     try {
       const answer = await fetchOnce(url, 'HEAD', walk.connection);

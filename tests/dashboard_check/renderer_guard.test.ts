@@ -5,6 +5,7 @@ import {
   carriesSecret,
   isCleartext,
   looksLikeTls,
+  routeRule,
   startGuard,
   type Rendered,
 } from '../../dashboard_check/render';
@@ -83,14 +84,37 @@ describe("Chromium's sandbox for a page the check renders", () => {
   });
 });
 
-test.each([
-  ['http://dash.example/', true],
-  ['ws://dash.example/live', true],
-  ['https://dash.example/', false],
-  ['wss://dash.example/live', false],
-  ['data:text/plain,x', false],
-])("the renderer's route treats %s as cleartext: %s", (url, cleartext) => {
-  expect(isCleartext(new URL(url))).toBe(cleartext);
+describe("the renderer's route", () => {
+  test.each([
+    ['http://dash.example/', true],
+    ['ws://dash.example/live', true],
+    ['https://dash.example/', false],
+    ['wss://dash.example/live', false],
+    ['data:text/plain,x', false],
+  ])('treats %s as cleartext: %s', (url, cleartext) => {
+    expect(isCleartext(new URL(url))).toBe(cleartext);
+  });
+
+  test.each([
+    ['an http: request to an allowed host', 'http://dash.example/x', 'cleartext'],
+    ['a ws: socket to an allowed host', 'ws://dash.example/live', 'cleartext'],
+    ['an https: request to an allowed host', 'https://dash.example/x', undefined],
+    ['a wss: socket to an allowed host', 'wss://dash.example/live', undefined],
+    ['a host the check may not ask', 'https://[fd00::1]/x', 'fd00::1 is a private address'],
+  ])('blocks %s: %s', async (_case, url, reason) => {
+    const rule = routeRule(async (host) =>
+      host === 'fd00::1' ? `${host} is a private address` : undefined,
+    );
+    expect(await rule(new URL(url))).toBe(reason);
+  });
+
+  test('asks about each host once a run', async () => {
+    const asked: string[] = [];
+    const rule = routeRule(async (host) => (asked.push(host), undefined));
+    for (const url of ['https://a.example/1', 'https://a.example/2', 'wss://b.example/'])
+      await rule(new URL(url));
+    expect(asked).toEqual(['a.example', 'b.example']);
+  });
 });
 
 const clientHello = Buffer.from('160301020001fc0303', 'hex');

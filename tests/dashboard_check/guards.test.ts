@@ -5,10 +5,13 @@ import {
   allowedHost,
   allowedKinds,
   Deadline,
+  fetchOnce,
+  openTls,
   guardedLookup,
   type AddressKind,
   type Connection,
 } from '../../dashboard_check/connection';
+import { linksToProbe } from '../../dashboard_check/snapshot';
 
 test.each([
   ['127.0.0.2', 'loopback'],
@@ -39,6 +42,7 @@ test.each<[string, AddressKind[], AddressKind[]]>([
   ['a dashboard on loopback (a test server)', ['loopback'], ['public', 'loopback']],
   ['a dashboard on a link-local address', ['link-local'], ['public', 'link-local']],
   ['one stray private record among public ones', ['public', 'private'], ['public']],
+  ['one stray private record first', ['private', 'public', 'public'], ['public']],
   ['private and loopback records', ['private', 'loopback'], ['public']],
   ['an unspecified address', ['unspecified'], ['public']],
   ['no address at all', [], ['public']],
@@ -128,4 +132,56 @@ test.each<[string, AddressKind[], boolean]>([
     deadline: new Deadline(1000),
   } as unknown as Connection;
   expect((await allowedHost(ip, connection)) === undefined).toBe(allowed);
+});
+
+describe('the host rule: links are asked only on the dashboard’s own hosts', () => {
+  const hosts = new Set(['dash.example', 'login.dash.example:8443']);
+  const links = (...urls: string[]) => urls.map((url) => ({ url: new URL(url) }));
+
+  test.each<[string, string[], string[]]>([
+    ['its own host', ['https://dash.example/a'], ['https://dash.example/a']],
+    [
+      'a host it redirects to, port included',
+      ['https://login.dash.example:8443/x'],
+      ['https://login.dash.example:8443/x'],
+    ],
+    ['another host', ['https://cdn.example/file'], []],
+    ['its host on another port', ['https://dash.example:8443/file'], []],
+    ['http: on its host', ['http://dash.example/old'], []],
+    [
+      'the same link twice, fragments aside',
+      ['https://dash.example/a#1', 'https://dash.example/a#2'],
+      ['https://dash.example/a'],
+    ],
+  ])('%s', (_case, given, asked) => {
+    expect(linksToProbe(links(...given), hosts, 20).asked.map(String)).toEqual(asked);
+  });
+
+  test('asks at most the cap and counts the rest', () => {
+    const many = links(...Array.from({ length: 25 }, (_, i) => `https://dash.example/${i}`));
+    const { asked, skipped } = linksToProbe(many, hosts, 20);
+    expect([asked.length, skipped]).toEqual([20, 5]);
+  });
+});
+
+describe('the address-kind guard on an address given as an IP', () => {
+  // Node does not look IP literals up, so the lookup's guard never sees them: this one must.
+  const connection = {
+    ca: [],
+    deadline: new Deadline(5000),
+    requestTimeoutMs: 1000,
+    maxBytes: 1024,
+    allowedKinds: ['public'],
+    addressKind,
+  } as Connection;
+  test.each([
+    ['fetchOnce', () => fetchOnce(new URL('https://127.0.0.1:1/'), 'GET', connection)],
+    ['openTls', () => openTls(new URL('https://[::1]:1/'), connection)],
+    [
+      'fetchOnce, IPv4 written as IPv6',
+      () => fetchOnce(new URL('https://[::ffff:10.0.0.1]:1/'), 'HEAD', connection),
+    ],
+  ])('%s refuses it before connecting', async (_case, ask) => {
+    await expect(ask()).rejects.toThrow(/is a (loopback|private) address/);
+  });
 });
