@@ -1,9 +1,19 @@
 // The dashboard check with its renderer: pages built by scripts, in Debian's
 // Chromium. Run by Node's own test runner, as Playwright needs.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { once } from 'node:events';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -430,6 +440,60 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       assert.equal(results.root?.status, 'ok', results.root?.message);
     });
   }
+
+  test(
+    'as root without setpriv the command renders nothing and says why, unless --no-sandbox',
+    { skip: process.getuid?.() !== 0 && 'only root needs setpriv' },
+    async () => {
+      // The system's tools, setpriv left out.
+      const bin = join(folder, 'bin');
+      mkdirSync(bin);
+      for (const name of readdirSync('/usr/bin'))
+        if (name !== 'setpriv') symlinkSync(join('/usr/bin', name), join(bin, name));
+      const caFile = join(folder, 'ca.pem');
+      writeFileSync(caFile, ca.cert);
+      const fixture = await serve({ '/': builtByScript }, certificate);
+      fixtures.push(fixture);
+      const run = (...more: string[]) =>
+        new Promise<Record<string, CheckResult>>((resolve, reject) =>
+          execFile(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              'dashboard_check/check.ts',
+              fixture.url,
+              '--json',
+              '--ca-file',
+              caFile,
+              ...more,
+            ],
+            {
+              cwd: join(__dirname, '..', '..'),
+              env: { PATH: bin, CHROMIUM_PATH: chromium } as unknown as NodeJS.ProcessEnv,
+              encoding: 'utf8',
+              timeout: 90_000,
+            },
+            (error, stdout) => {
+              try {
+                const { results } = JSON.parse(stdout) as { results: CheckResult[] };
+                resolve(Object.fromEntries(results.map((r) => [r.check, r])));
+              } catch {
+                reject(error ?? new Error(stdout));
+              }
+            },
+          ),
+        );
+      const refused = (await run()).renderer;
+      assert.equal(refused.status, 'warn', refused.message);
+      assert.match(
+        refused.message,
+        /^Chromium was not started, as it would have had no sandbox \(.*setpriv.*\).*--no-sandbox/,
+      );
+      const unsandboxed = (await run('--no-sandbox')).renderer;
+      assert.equal(unsandboxed.status, 'ok', unsandboxed.message);
+    },
+  );
 
   test("--screenshot saves the page at a phone's size", async () => {
     const file = join(folder, 'phone.png');
