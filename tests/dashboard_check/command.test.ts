@@ -141,7 +141,7 @@ test('a reader that stops early, as head does, gets no stack trace', async () =>
 test('--help prints the usage and checks nothing', async () => {
   expect(await run(['--help'])).toMatchObject({
     status: 0,
-    stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>/),
+    stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>[^]*--no-sandbox/),
   });
 });
 
