@@ -1,6 +1,6 @@
 // Finding and starting a headless Chromium: one piece for the end-to-end
 // tests, the screenshot script and the dashboard check.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import {
   accessSync,
   chmodSync,
@@ -139,14 +139,13 @@ export function sandboxFailure(message: string): string | undefined {
 
 const quoted = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
 
-/** The major version of a Chromium, from `--version`. */
-export function chromiumMajor(executablePath: string): string {
-  const text = execFileSync(executablePath, ['--version'], {
-    encoding: 'utf8',
-    timeout: 10_000,
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return /(\d+)\.\d+\.\d+\.\d+/.exec(text)?.[1] ?? '0';
+/** The major version of a Chromium, from `--version`, within `timeout` milliseconds. */
+export function chromiumMajor(executablePath: string, timeout: number): Promise<string> {
+  return new Promise((resolve) =>
+    execFile(executablePath, ['--version'], { encoding: 'utf8', timeout }, (_error, text) =>
+      resolve(/(\d+)\.\d+\.\d+\.\d+/.exec(text ?? '')?.[1] ?? '0'),
+    ),
+  );
 }
 
 export type UntrustedLaunch = {
@@ -158,9 +157,6 @@ export type UntrustedLaunch = {
   noSandbox: boolean;
   timeout: number;
   context: Omit<BrowserContextOptions, 'userAgent'>;
-  /** For tests: what the process's user id and setpriv are taken to be. */
-  uid?: number;
-  setpriv?: string;
 };
 
 /** The arguments the check adds to Playwright's own, each for a reason. */
@@ -193,8 +189,8 @@ export async function launchForUntrustedPage(
   options: UntrustedLaunch,
 ): Promise<{ context: BrowserContext; close: () => Promise<void> } | { refused: string }> {
   const plan = sandboxPlan({
-    uid: options.uid ?? process.getuid?.(),
-    setpriv: 'setpriv' in options ? options.setpriv : findExecutable('setpriv'),
+    uid: process.getuid?.(),
+    setpriv: findExecutable('setpriv'),
     noSandbox: options.noSandbox,
   });
   if ('refused' in plan) return plan;
@@ -235,7 +231,7 @@ export async function launchForUntrustedPage(
         HOME: home,
         ...(process.env.LANG ? { LANG: process.env.LANG } : {}),
       },
-      userAgent: mobileUserAgent(chromiumMajor(options.executablePath)),
+      userAgent: mobileUserAgent(await chromiumMajor(options.executablePath, options.timeout)),
     });
     return {
       context,

@@ -1,5 +1,8 @@
 import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import {
   carriesSecret,
@@ -10,6 +13,7 @@ import {
   type Rendered,
 } from '../../dashboard_check/render';
 import {
+  chromiumMajor,
   droppedDefaults,
   sandboxFailure,
   sandboxPlan,
@@ -64,6 +68,21 @@ describe("Chromium's sandbox for a page the check renders", () => {
     const reason = sandboxFailure(`browserType.launchPersistentContext: failed\n${log}`);
     if (words === undefined) expect(reason).toBeUndefined();
     else expect(reason).toContain(words);
+  });
+
+  test.each([
+    ['Chromium 156.0.8078.149 built on Debian GNU/Linux 12 (bookworm)', '156'],
+    ['Google Chrome 131.0.6778.85 ', '131'],
+    ['not a browser', '0'],
+  ])("the user agent's major version from --version: %j", async (printed, major) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvarin-version-'));
+    try {
+      const file = join(dir, 'chromium');
+      writeFileSync(file, `#!/bin/sh\necho '${printed}'\n`, { mode: 0o755 });
+      expect(await chromiumMajor(file, 5000)).toBe(major);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('the launch flags keep WebRTC off plain UDP, never drop the sandbox, and trust only what --ca-file verified', () => {
