@@ -90,6 +90,7 @@ describe("Chromium's sandbox for a page the check renders", () => {
       expect.arrayContaining([
         '--webrtc-ip-handling-policy=disable_non_proxied_udp',
         '--disable-quic',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ]),
     );
     // The --force- form does not work on this Chromium (measured).
