@@ -1,4 +1,5 @@
 import { ConfigError, type ExpoConfig } from 'expo/config';
+import buildProperties from 'expo-build-properties/plugin';
 import { require as requireTs } from 'tsx/cjs/api';
 
 // A bad dashboard address stops `expo config` and `expo prebuild` here, before
@@ -59,9 +60,10 @@ export default (): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.kelvarin.app',
       ...(versionCode && { buildNumber: String(versionCode) }),
-      // A page's file field offers the camera and the photo library, and a page
-      // can ask for the camera and microphone; iOS ends an app that uses them
-      // without saying why.
+      // A page's file field offers the camera and the photo library, a page can
+      // ask for the camera and microphone, and WebKit's long-press menu on an
+      // image offers "Add to Photos"; iOS ends an app that uses them without
+      // saying why.
       infoPlist: {
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
@@ -69,12 +71,22 @@ export default (): ExpoConfig => {
           'The dashboard can ask to use the microphone, to record sound that you send to it. It is used only when you choose to.',
         NSPhotoLibraryUsageDescription:
           'The dashboard can ask you to choose photos or videos to send to it. Only the ones you pick are sent.',
+        NSPhotoLibraryAddUsageDescription:
+          'An image on the dashboard can be saved to your photos when you choose "Add to Photos". Only the images you choose are added.',
       },
     },
     plugins: [
       ['./plugins/supported_locales.ts', supportedLocales],
       './plugins/release_signing.ts',
-      ['./plugins/android_release_build.ts', androidAbis(process.env[androidAbisSetting])],
+      // Release builds: the ABIs asked for (64-bit Arm by default), code
+      // minified by R8 and unused resources removed.
+      buildProperties({
+        android: {
+          buildArchs: androidAbis(process.env[androidAbisSetting]),
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      }),
       './plugins/web_data_backup.ts',
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',

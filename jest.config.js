@@ -1,7 +1,9 @@
 // App tests run once per platform, as that platform resolves modules: a test
 // file's suffix picks its platforms (x.test.android.tsx, x.test.ios.tsx,
 // x.test.native.tsx for both phones, x.test.web.tsx; no suffix: all three).
-// The rest of tests/ runs once, in Node. tests/e2e has its own runner.
+// The rest of tests/ runs once, in Node: the suites that build the app with
+// Expo's CLI in the `build` project, so that `npm test` runs them after the
+// fast ones (`--ignoreProjects build`). tests/e2e has its own runner.
 const platform = (name) => ({
   preset: `jest-expo/${name}`,
   roots: ['<rootDir>/tests/app'],
@@ -11,17 +13,29 @@ const platform = (name) => ({
   ],
 });
 
+const buildSuites = ['<rootDir>/tests/bundles.test.ts', '<rootDir>/tests/native_projects.test.ts'];
+
+const node = (name, color, files) => ({
+  preset: 'jest-expo/node',
+  displayName: { name, color },
+  roots: ['<rootDir>/tests'],
+  ...files,
+});
+
 module.exports = {
   projects: [
     platform('android'),
     platform('ios'),
     platform('web'),
-    {
-      preset: 'jest-expo/node',
-      displayName: { name: 'node', color: 'cyan' },
-      roots: ['<rootDir>/tests'],
+    node('node', 'cyan', {
       testMatch: ['**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/app/', '<rootDir>/tests/e2e/'],
-    },
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/tests/app/',
+        '<rootDir>/tests/e2e/',
+        ...buildSuites,
+      ],
+    }),
+    node('build', 'magenta', { testMatch: buildSuites }),
   ],
 };

@@ -1,32 +1,27 @@
-import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { QuietWebView } from '../modules/quiet-web-view';
 import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
 import { keepEngineErrorPage } from './engine_error_page';
 
+// Long presses and downloads do nothing: the library has no prop for either,
+// so patches/ quiets them in its view manager, for every view it makes.
 export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
-  // Long presses and downloads do nothing: the library has no prop for either.
-  <QuietWebView style={styles.fill}>
-    <WebView
-      {...props}
-      domStorageEnabled
-      // New windows are the library's business: it hands each to a web view
-      // that is never shown, so a tapped target=_blank link opens the system
-      // browser and a script's popup without a gesture loads unseen.
-      javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
-      // Overview mode and wide viewport.
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      // The engine's own rule for current target SDKs; the library turns them on.
-      thirdPartyCookiesEnabled={false}
-      onError={keepEngineErrorPage}
-      // The library keeps the app alive but leaves the dead view on screen.
-      onRenderProcessGone={onBrowserLost}
-    />
-  </QuietWebView>
+  <WebView
+    {...props}
+    domStorageEnabled
+    // New windows are the library's business: it hands each to a web view
+    // that is never shown, so a tapped target=_blank link opens the system
+    // browser and a script's popup without a gesture loads unseen.
+    javaScriptCanOpenWindowsAutomatically
+    setSupportMultipleWindows
+    // Overview mode and wide viewport.
+    scalesPageToFit
+    setBuiltInZoomControls
+    setDisplayZoomControls={false}
+    // The engine's own rule for current target SDKs; the library turns them on.
+    thirdPartyCookiesEnabled={false}
+    onError={keepEngineErrorPage}
+    // The library keeps the app alive but leaves the dead view on screen.
+    onRenderProcessGone={onBrowserLost}
+  />
 );
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

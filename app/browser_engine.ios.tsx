@@ -3,10 +3,14 @@ import { WebView } from 'react-native-webview';
 import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
 import { keepEngineErrorPage } from './engine_error_page';
 
-// WebKit needs no replacement when its content process ends (it is left as it
-// stands), so the screen's onBrowserLost is never called here. Without an
-// onOpenWindow handler the library loads new-window requests in place.
-export const BrowserEngine: BrowserEngineType = ({ onBrowserLost: _unused, ...props }) => (
+// Given, the library cancels an answer sent as an attachment, or of a type
+// WebKit cannot show, instead of letting it replace the dashboard in a view
+// with no way back. The download itself is not wanted: nothing happens, as on
+// Android.
+const ignoreDownload = () => {};
+
+// Without an onOpenWindow handler the library loads new-window requests in place.
+export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
   <WebView
     {...props}
     // WKWebView's own scroll and media behaviour where the library's defaults
@@ -16,5 +20,10 @@ export const BrowserEngine: BrowserEngineType = ({ onBrowserLost: _unused, ...pr
     directionalLockEnabled={false}
     allowsAirPlayForMediaPlayback
     onError={keepEngineErrorPage}
+    onFileDownload={ignoreDownload}
+    // When WebKit ends the page's content process (memory pressure in the
+    // background, or a crash) the view stays blank white and the library only
+    // reports it.
+    onContentProcessDidTerminate={onBrowserLost}
   />
 );

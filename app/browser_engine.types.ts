@@ -17,9 +17,10 @@ export type BrowserEngineProps = {
   readonly mediaPlaybackRequiresUserAction: true;
   readonly allowsInlineMediaPlayback: false;
   /**
-   * Called when the engine has lost the process that drew the page and the
-   * browser can only be replaced. Engines that recover on their own, or show
-   * their own page for it, never call it.
+   * Called when the engine has lost the process that drew the page (Android's
+   * renderer, WebKit's content process) and the browser can only be replaced.
+   * Engines that recover on their own, or show their own page for it, never
+   * call it.
    */
   readonly onBrowserLost: () => void;
 };

@@ -41,8 +41,9 @@ const browserConfiguration: BrowserConfiguration = {
 export const WebViewExample = memo(function WebViewExample(props: WebViewExampleProps) {
   const [state, setState] = useState(() => createState(props.url));
   const lastReplacement = useRef<number | undefined>(undefined);
-  // Android asks for this when the engine's renderer process is gone: the dead
-  // view cannot be used again, so a fresh one loads the dashboard address.
+  // Both engines ask for this when the process that drew the page is gone
+  // (Android's renderer, WebKit's content process): a fresh view loads the
+  // dashboard address, with the engine's cookies and local storage as they were.
   const replaceBrowser = useCallback(() => {
     const now = Date.now();
     if (lastReplacement.current !== undefined && now - lastReplacement.current < replacementGraceMs)

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appTitle, dashboardUrl, supportedLocales } from './build_settings';
+import { appTitle, dashboardUrl } from './build_settings';
 import { WebViewExample } from './dashboard_screen';
 import { runApp } from './run_app';
 import { TopInset } from './top_inset';
 
-export { appTitle, dashboardUrl, supportedLocales };
+export { appTitle, dashboardUrl };
 
 export function MyApp() {
   return (

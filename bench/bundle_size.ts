@@ -1,13 +1,16 @@
 // Bundles the app and the floor as a release build would (Hermes bytecode,
-// minified, the same settings for both) and returns their sizes.
+// minified, the same settings for both) and returns their sizes, source maps
+// and bytes.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { SourceMap } from './startup_report';
+
 export const projectRoot = join(__dirname, '..');
 
-export type BundleFigures = { bytes: number; modules: number };
+export type BundleFigures = { bytes: number; modules: number; map: SourceMap; bundle: Buffer };
 
 export function bundleAndroid(entryFile: string, dashboardUrl: string): BundleFigures {
   const folder = mkdtempSync(join(tmpdir(), 'kelvarin-bench-'));
@@ -43,8 +46,13 @@ export function bundleAndroid(entryFile: string, dashboardUrl: string): BundleFi
     );
     if (run.status !== 0)
       throw new Error(`bundling ${entryFile} failed:\n${run.stdout}${run.stderr}`);
-    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
-    return { bytes: statSync(bundle).size, modules: sources.length };
+    const sourceMap = JSON.parse(readFileSync(map, 'utf8')) as SourceMap;
+    return {
+      bytes: statSync(bundle).size,
+      modules: sourceMap.sources.length,
+      map: sourceMap,
+      bundle: readFileSync(bundle),
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

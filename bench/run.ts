@@ -3,6 +3,13 @@
 import { spawnSync } from 'node:child_process';
 
 import { bundleAndroid, projectRoot } from './bundle_size';
+import {
+  byPackage,
+  bytesBySource,
+  nativeCallsOnlyIn,
+  packageOf,
+  sourcesOnlyIn,
+} from './startup_report';
 
 const url = 'https://dashboard.example.com/';
 
@@ -25,6 +32,46 @@ console.log(
 console.log(
   `  app through expo's registerRootComponent, for comparison: ${expoRoot.bytes} bytes ` +
     `(${(expoRoot.bytes / floor.bytes).toFixed(4)} of the floor), ${expoRoot.modules} modules`,
+);
+console.log('');
+
+// Where the app's extra bytes are, by package: bytecode attributed through
+// each bundle's source map, the rest (header, strings, tables) by difference.
+const appBytes = byPackage(bytesBySource(app.map), projectRoot);
+const floorBytes = byPackage(bytesBySource(floor.map), projectRoot);
+const extraModules = new Map<string, number>();
+for (const source of sourcesOnlyIn(app.map, floor.map)) {
+  const name = packageOf(source, projectRoot);
+  extraModules.set(name, (extraModules.get(name) ?? 0) + 1);
+}
+const rows = [...new Set([...appBytes.keys(), ...floorBytes.keys()])]
+  .map((name) => ({ name, extra: (appBytes.get(name) ?? 0) - (floorBytes.get(name) ?? 0) }))
+  .filter(({ name, extra }) => extra !== 0 || extraModules.has(name))
+  .sort((a, b) => b.extra - a.extra);
+const attributed = rows.reduce((sum, { extra }) => sum + extra, 0);
+console.log("The app's extra bytes by package (bytecode, from the source maps):");
+for (const { name, extra } of rows)
+  console.log(
+    `  ${name.padEnd(34)} ${String(extra).padStart(7)} bytes, ${extraModules.get(name) ?? 0} extra modules`,
+  );
+console.log(
+  `  ${'strings, tables and header'.padEnd(34)} ${String(app.bytes - floor.bytes - attributed).padStart(7)} bytes`,
+);
+console.log('');
+
+// Every native call the app's bundle can make that the floor's cannot: the
+// native entry points in the modules only the app's bundle carries.
+const calls = nativeCallsOnlyIn(app.map, floor.map);
+console.log(
+  "Native calls the app's modules can make beyond the floor's (before the first commit or later):",
+);
+if (calls.size === 0) console.log('  none');
+for (const [source, found] of calls)
+  console.log(`  ${source.slice(projectRoot.length + 1)}: ${found.join(', ')}`);
+const markers = ['NativeUnimoduleProxy', 'installModules', 'RNCSafeAreaContext'];
+const present = markers.filter((marker) => app.bundle.includes(marker));
+console.log(
+  `In the app's bytecode: ${present.length === 0 ? 'none' : present.join(', ')} of ${markers.join(', ')}`,
 );
 console.log('');
 

@@ -30,7 +30,7 @@ export const buildPhaseScript = [
   '',
 ].join('\n');
 
-export function withoutLocalNetworking(plist: InfoPlist): InfoPlist {
+export function removeLocalNetworking(plist: InfoPlist): InfoPlist {
   const security = plist.NSAppTransportSecurity;
   if (!security || typeof security !== 'object' || Array.isArray(security)) return plist;
   if (!('NSAllowsLocalNetworking' in security)) return plist;
@@ -74,7 +74,7 @@ export function addDebugLocalNetworkingPhase(project: XcodeProject): XcodeProjec
 
 const withDebugOnlyLocalNetworking: ConfigPlugin = (config) => {
   config = withInfoPlist(config, (plist) => {
-    plist.modResults = withoutLocalNetworking(plist.modResults);
+    plist.modResults = removeLocalNetworking(plist.modResults);
     return plist;
   });
   return withXcodeProject(config, (project) => {

@@ -2,14 +2,14 @@
 // bundle identifier as one by default; this runs after that and takes it out.
 import { type ConfigPlugin, type InfoPlist, withInfoPlist } from 'expo/config-plugins';
 
-export function withoutUrlTypes(plist: InfoPlist): InfoPlist {
+export function removeUrlTypes(plist: InfoPlist): InfoPlist {
   const { CFBundleURLTypes: _removed, ...rest } = plist;
   return rest;
 }
 
 const withNoUrlSchemes: ConfigPlugin = (config) =>
   withInfoPlist(config, (plist) => {
-    plist.modResults = withoutUrlTypes(plist.modResults);
+    plist.modResults = removeUrlTypes(plist.modResults);
     return plist;
   });
 

@@ -2,6 +2,7 @@
 // system offers for the app, and the library resources kept in the build.
 import {
   AndroidConfig,
+  CodeGenerator,
   type ConfigPlugin,
   type InfoPlist,
   withAndroidManifest,
@@ -9,9 +10,10 @@ import {
   withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
-import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+const { mergeContents } = CodeGenerator;
 
 type Locales = readonly string[];
 

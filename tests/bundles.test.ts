@@ -23,7 +23,7 @@ const bundleOf = (output: string, platform: string) => {
     join(output, '_expo', 'static', 'js', platform),
     platform === 'web' ? '.js' : '.hbc',
   );
-  expect(bundles).toHaveLength(1);
+  expect(bundles.length).toBe(1);
   return bundles[0];
 };
 
@@ -36,17 +36,38 @@ const ruleText =
   /DashboardUrlError|A dashboard address is|dashboard_url|EXPO_PUBLIC_DASHBOARD_URL|configuredDashboard/g;
 // Only what matched, so that a failure does not print a whole bundle.
 const rulesIn = (bundle: string) => bundle.match(ruleText) ?? [];
+// The bundle around the first place it has `text`, or its size without it:
+// what a failed check prints instead of the whole bundle.
+const near = (bundle: string, text: string) => {
+  const at = bundle.indexOf(text);
+  if (at < 0) return `(${bundle.length} bytes without it)`;
+  return bundle.slice(Math.max(0, at - 60), at + text.length + 60);
+};
 
 test('the android, ios and web bundles build and carry the address set for the build, and no rules', () => {
   const output = exportBundles(first, 'first', ['android', 'ios', 'web']);
   for (const platform of ['android', 'ios', 'web']) {
     const bundle = bundleOf(output, platform);
-    expect(bundle).toContain(first);
+    expect(near(bundle, first)).toContain(first);
     expect(rulesIn(bundle)).toEqual([]);
   }
   // The end-to-end tests' rebuild hook is for their builds only.
-  expect(bundleOf(output, 'web')).not.toContain('kelvarinRebuild');
+  expect(near(bundleOf(output, 'web'), 'kelvarinRebuild')).not.toContain('kelvarinRebuild');
 });
+
+// Nothing before the first frame calls native code the bare web view does not:
+// the phone bundles hold neither the Expo module runtime nor the safe-area
+// module (its constants read), only the safe-area native view.
+test.each(['android', 'ios'])(
+  'the %s bundle built above has no Expo module runtime and no safe-area module',
+  (platform) => {
+    const bundle = bundleOf(join(folder, 'first'), platform);
+    expect(bundle.match(/NativeUnimoduleProxy|installModules|RNCSafeAreaContext\b/g) ?? []).toEqual(
+      [],
+    );
+    expect(bundle).toContain('RNCSafeAreaView');
+  },
+);
 
 // Metro's transform cache is warm from the build above: a second customer's
 // build must not reuse the first customer's inlined address.
@@ -54,8 +75,8 @@ test.each(['android', 'web'])(
   'the next %s build with another address carries its own',
   (platform) => {
     const bundle = bundleOf(exportBundles(second, `second-${platform}`, [platform]), platform);
-    expect(bundle).toContain(second);
-    expect(bundle).not.toContain(first);
+    expect(near(bundle, second)).toContain(second);
+    expect(near(bundle, first)).not.toContain(first);
   },
 );
 

@@ -1,13 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AndroidConfig } from 'expo/config-plugins';
 
-import { addKeepRules, setReleaseBuildProperties } from '../plugins/android_release_build';
-import { setReleaseSigning, uploadKeySettings } from '../plugins/release_signing';
+import {
+  injectedSigningProperties,
+  setReleaseSigning,
+  uploadKeySettings,
+} from '../plugins/release_signing';
 import { setResourceConfigurations } from '../plugins/supported_locales';
-import { copyOfProject, expo } from './helpers/expo';
-import { gradleBlock } from './helpers/template';
+import { copyOfProject, expo, projectRoot } from './helpers/expo';
+import { groovyForTests, runSigningCheck } from './helpers/signing_check';
+import { gradleBlock, templateFile } from './helpers/template';
 
 jest.setTimeout(300_000);
 
@@ -81,6 +84,23 @@ describe('the generated native projects', () => {
     );
   });
 
+  const groovy = groovyForTests('the generated signing check in groovy');
+  (groovy ? test : test.skip)(
+    "the generated check stops a release build with no key, and takes AGP's injected signing properties",
+    () => {
+      const tasks = ['packageRelease', 'assembleRelease'];
+      const injected = Object.fromEntries(injectedSigningProperties.map((name) => [name, 'x']));
+      const outcomes = runSigningCheck(groovy!, buildGradle, [
+        { name: 'no key', tasks },
+        { name: 'injected', tasks, gradleProperties: injected },
+      ]);
+      expect(outcomes.map(({ name, stopped, error }) => [name, error, typeof stopped])).toEqual([
+        ['no key', undefined, 'string'],
+        ['injected', undefined, 'object'],
+      ]);
+    },
+  );
+
   test('backups leave out the web view data, and cloud backup is off', () => {
     const application = /<application [^>]*>/.exec(manifest)![0];
     expect(application).toContain('android:allowBackup="false"');
@@ -109,19 +129,28 @@ describe('the generated native projects', () => {
     expect(properties).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
     expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
     expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
-    expect(read('android/app/proguard-rules.pro')).toContain(
-      '@android.webkit.JavascriptInterface <methods>;',
+    // R8 gets the default Android rules (which keep page-callable
+    // @JavascriptInterface methods) and the template's own, nothing added.
+    const release = gradleBlock(gradleBlock(buildGradle, /^\s{4}buildTypes \{/), /^\s*release \{/);
+    expect(release).toMatch(
+      /^\s*proguardFiles getDefaultProguardFile\("proguard-android\.txt"\), "proguard-rules\.pro"$/m,
+    );
+    expect(read('android/app/proguard-rules.pro')).toBe(
+      templateFile('android/app/proguard-rules.pro'),
     );
   });
 
-  test('iOS registers no URL scheme and says why a page may use the camera, microphone and photos', () => {
+  test('iOS registers no URL scheme and says why a page may use the camera, microphone and photos, and add to them', () => {
     expect(infoPlist).not.toContain('CFBundleURLTypes');
-    for (const key of [
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-    ]) {
-      expect(plistValue(infoPlist, key)).toMatch(/^The dashboard can ask .{20,}/);
+    const asks = /^The dashboard can ask .{20,}/;
+    for (const [key, text] of [
+      ['NSCameraUsageDescription', asks],
+      ['NSMicrophoneUsageDescription', asks],
+      ['NSPhotoLibraryUsageDescription', asks],
+      // WebKit's long-press menu on an image asks for this one, not the page.
+      ['NSPhotoLibraryAddUsageDescription', /^An image on the dashboard .*"Add to Photos"/],
+    ] as const) {
+      expect([key, plistValue(infoPlist, key)]).toEqual([key, expect.stringMatching(text)]);
     }
   });
 
@@ -141,15 +170,6 @@ describe('the generated native projects', () => {
   test('each edit, applied again to the generated files, changes nothing', () => {
     expect(setReleaseSigning(buildGradle)).toBe(buildGradle);
     expect(setResourceConfigurations(buildGradle, ['en-US'])).toBe(buildGradle);
-    const proguardRules = read('android/app/proguard-rules.pro');
-    expect(addKeepRules(proguardRules)).toBe(proguardRules);
-    const properties = read('android/gradle.properties');
-    const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
-    expect(
-      propertiesListToString(
-        setReleaseBuildProperties(parsePropertiesFile(properties), ['arm64-v8a']),
-      ),
-    ).toBe(properties);
   });
 
   test('a second prebuild writes the same projects', () => {
@@ -197,24 +217,66 @@ describe('the generated native projects', () => {
     );
   });
 
-  test('the touch module is autolinked on android, and only there', () => {
-    const resolve = (platform: string) =>
-      JSON.stringify(
-        JSON.parse(
-          spawnSync(
-            'npx',
-            ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
-            {
-              cwd: project,
-              encoding: 'utf8',
-            },
-          ).stdout,
-        ),
-      );
-    expect(resolve('android')).toContain(
-      '"classifier":"expo.modules.quietwebview.QuietWebViewModule"',
+  test('the web view Gradle builds is the installed library, with its touches patched', () => {
+    const config = JSON.parse(
+      spawnSync(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        { cwd: project, encoding: 'utf8' },
+      ).stdout,
     );
-    expect(resolve('ios')).not.toContain('quietwebview');
+    const sourceDir: string =
+      config.dependencies['react-native-webview'].platforms.android.sourceDir;
+    const manager = readFileSync(
+      join(sourceDir, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+      'utf8',
+    );
+    expect(manager).toContain('webView.setOnLongClickListener { true }');
+    expect(manager).toContain('webView.setDownloadListener { _, _, _, _, _ -> }');
+  });
+
+  test('the backup module is autolinked on iOS as an app-delegate subscriber, and only there', () => {
+    const autolinking = (...args: string[]) =>
+      spawnSync('npx', ['expo-modules-autolinking', ...args], { cwd: project, encoding: 'utf8' });
+    const resolved = (platform: string) =>
+      (
+        JSON.parse(autolinking('resolve', '--platform', platform, '--json').stdout) as {
+          modules: { packageName: string }[];
+        }
+      ).modules.map((module) => module.packageName);
+    expect(resolved('android')).not.toContain('web-data-backup');
+    // What pod install writes: the provider that ExpoAppDelegate reads its
+    // subscribers from, for every package it links.
+    const provider = join(project, 'ExpoModulesProvider.swift');
+    const run = autolinking(
+      'generate-modules-provider',
+      '--platform',
+      'apple',
+      '--target',
+      provider,
+      '--target-name',
+      'Kelvarin',
+      '--podfile-properties-file-path',
+      join(project, 'ios', 'Podfile.properties.json'),
+      '--packages',
+      ...resolved('ios'),
+    );
+    expect(run.status).toBe(0);
+    const swift = readFileSync(provider, 'utf8');
+    expect(swift).toMatch(/^internal import WebDataBackup$/m);
+    const subscribers = /func getAppDelegateSubscribers\(\)[^{]*\{\s*return \[([^\]]*)\]/.exec(
+      swift,
+    );
+    expect(subscribers?.[1].match(/\w+\.self/g)).toContain('WebDataBackupExclusion.self');
+    // Xcode, not this machine, would find a subscriber named with no such class.
+    const module = join(projectRoot, 'modules', 'web-data-backup');
+    const { apple } = JSON.parse(readFileSync(join(module, 'expo-module.config.json'), 'utf8'));
+    const source = readFileSync(join(module, 'ios', 'WebDataBackupExclusion.swift'), 'utf8');
+    for (const name of apple.appDelegateSubscribers)
+      expect(source).toMatch(
+        new RegExp(`^public final class ${name}: ExpoAppDelegateSubscriber \\{`, 'm'),
+      );
+    expect(read('ios/Podfile')).toMatch(/^\s*use_expo_modules!$/m);
   });
 });
 

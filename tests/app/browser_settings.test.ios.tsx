@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { dashboardUrl, MyApp } from '../../app/main';
 import { libraryProps, nativeBrowser, objectId } from '../../support/browser';
@@ -27,7 +28,7 @@ test.each(settings)('%s is given as %p and reaches the view as %p', (name, given
   expect(nativeBrowser().props[name]).toEqual(native);
 });
 
-test('the library is given the address, the settings and the error hook, and nothing else', () => {
+test('the library is given the address, the settings and the error, download and lost-process hooks, and nothing else', () => {
   expect(Object.keys(libraryProps(nativeBrowser())).sort()).toEqual(
     [
       ...settings.map(([name]) => name),
@@ -35,17 +36,29 @@ test('the library is given the address, the settings and the error hook, and not
       'containerStyle',
       'originWhitelist',
       'onError',
+      'onFileDownload',
+      'onContentProcessDidTerminate',
     ].sort(),
   );
   expect(nativeBrowser().props.newSource).toEqual({ uri: dashboardUrl });
 });
 
-test('the end of the content process leaves the view as it is: no reload, no new view', async () => {
+test('downloads are asked for, so that WebKit cancels them, and one changes nothing', async () => {
   const browser = nativeBrowser();
+  expect(browser.props.hasOnFileDownload).toBe(true);
+  expect(browser.props.onFileDownload).toBe(libraryProps(browser).onFileDownload);
   const props = browser.props;
+  const openURL = jest.spyOn(Linking, 'openURL');
+  const log = ['log', 'warn', 'error'].map((level) =>
+    jest.spyOn(console, level as 'log' | 'warn' | 'error'),
+  );
   await act(async () =>
-    browser.props.onContentProcessDidTerminate({ nativeEvent: { url: dashboardUrl } }),
+    browser.props.onFileDownload({
+      nativeEvent: { url: dashboardUrl, downloadUrl: `${dashboardUrl}export.csv` },
+    }),
   );
   expect(objectId(nativeBrowser())).toBe(objectId(browser));
   expect(objectId(nativeBrowser().props)).toBe(objectId(props));
+  expect(openURL).not.toHaveBeenCalled();
+  for (const spy of log) expect(spy).not.toHaveBeenCalled();
 });

@@ -65,14 +65,14 @@ export function freePort(): Promise<number> {
 
 /**
  * `expo start` in a project, in watch mode as on a developer's machine (CI mode
- * turns reloads off) and offline; resolves once it serves. `output()` is its
- * terminal so far; `stop()` ends it.
+ * turns reloads off), offline and listening on loopback only; resolves once it
+ * serves. `output()` is its terminal so far; `stop()` ends it.
  */
 export async function startExpo(cwd: string) {
   const port = await freePort();
   const env = environment(undefined, { EXPO_OFFLINE: '1' });
   delete env.CI;
-  const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
+  const child = spawn('npx', ['expo', 'start', '--localhost', '--port', String(port)], {
     cwd,
     env,
     detached: true,
@@ -100,7 +100,8 @@ export async function startExpo(cwd: string) {
       else resolve();
     };
   });
-  return { origin: `http://localhost:${port}`, output: () => output, stop };
+  // Bound to 127.0.0.1, which `localhost` may not resolve to first.
+  return { origin: `http://127.0.0.1:${port}`, output: () => output, stop };
 }
 
 export function temporaryFolder(): string {

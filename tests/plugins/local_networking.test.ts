@@ -7,7 +7,7 @@ import { IOSConfig, type InfoPlist, type XcodeProject } from 'expo/config-plugin
 import {
   addDebugLocalNetworkingPhase,
   buildPhaseName,
-  withoutLocalNetworking,
+  removeLocalNetworking,
 } from '../../plugins/local_networking';
 import { temporaryFolder } from '../helpers/expo';
 import { templateFile } from '../helpers/template';
@@ -102,11 +102,11 @@ describe('the Xcode project', () => {
 test('the shared Info.plist loses only the local-networking exception', () => {
   const template = plist.parse(templateFile('ios/HelloWorld/Info.plist')) as InfoPlist;
   expect(template.NSAppTransportSecurity).toMatchObject({ NSAllowsLocalNetworking: true });
-  const edited = withoutLocalNetworking(template);
+  const edited = removeLocalNetworking(template);
   expect(edited.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   expect({ ...edited, NSAppTransportSecurity: undefined }).toEqual({
     ...template,
     NSAppTransportSecurity: undefined,
   });
-  expect(withoutLocalNetworking({ CFBundleName: 'x' })).toEqual({ CFBundleName: 'x' });
+  expect(removeLocalNetworking({ CFBundleName: 'x' })).toEqual({ CFBundleName: 'x' });
 });

@@ -1,4 +1,4 @@
-import { withoutUrlTypes } from '../../plugins/no_url_schemes';
+import { removeUrlTypes } from '../../plugins/no_url_schemes';
 
 test.each([
   [
@@ -9,6 +9,6 @@ test.each([
 ])(
   'an Info.plist registering %s registers no URL scheme and keeps its other keys',
   (_case, plist) => {
-    expect(withoutUrlTypes(plist)).toEqual({ CFBundleName: 'Kelvarin' });
+    expect(removeUrlTypes(plist)).toEqual({ CFBundleName: 'Kelvarin' });
   },
 );

@@ -1,0 +1,143 @@
+// Pure functions over a release bundle's source map: which package its bytes
+// belong to, and which native calls its modules can make. The benchmark runs
+// them on the app's bundle and the floor's.
+import { relative, sep } from 'node:path';
+
+/** A Hermes bundle's source map: one generated line, whose columns are byte offsets. */
+export type SourceMap = {
+  sources: string[];
+  sourcesContent?: (string | null)[];
+  mappings: string;
+};
+
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = base64.indexOf(char);
+    if (digit < 0) throw new Error(`not a source map digit: ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * Bytes of bytecode per source: each mapped offset's bytes, up to the next
+ * mapped offset, go to the source it maps to. What lies before the first
+ * mapping and after the last (the file's header, string and other tables) is
+ * left out: `total - sum` of the result.
+ */
+export function bytesBySource(map: SourceMap): Map<string, number> {
+  if (map.mappings.includes(';')) throw new Error('expected a one-line (bytecode) source map');
+  // An offset with no source (-1) ends the span before it.
+  const segments: [offset: number, source: number][] = [];
+  let offset = 0;
+  let source = 0;
+  for (const segment of map.mappings.split(',')) {
+    if (segment === '') continue;
+    const [column, sourceDelta] = decodeSegment(segment);
+    offset += column;
+    if (sourceDelta === undefined) {
+      segments.push([offset, -1]);
+      continue;
+    }
+    source += sourceDelta;
+    segments.push([offset, source]);
+  }
+  segments.sort((a, b) => a[0] - b[0]);
+  const bytes = new Map<string, number>();
+  for (let i = 0; i + 1 < segments.length; i += 1) {
+    if (segments[i][1] < 0) continue;
+    const name = map.sources[segments[i][1]];
+    bytes.set(name, (bytes.get(name) ?? 0) + segments[i + 1][0] - segments[i][0]);
+  }
+  return bytes;
+}
+
+/** The npm package a bundled file belongs to, or "the app's own files". */
+export function packageOf(file: string, projectRoot: string): string {
+  const parts = relative(projectRoot, file).split(sep);
+  const last = parts.lastIndexOf('node_modules');
+  if (last < 0) return "the app's own files";
+  const name = parts[last + 1];
+  return name.startsWith('@') ? `${name}/${parts[last + 2]}` : name;
+}
+
+/** Sums per-source figures by package. */
+export function byPackage(
+  perSource: Map<string, number>,
+  projectRoot: string,
+): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const [file, value] of perSource) {
+    const name = packageOf(file, projectRoot);
+    sums.set(name, (sums.get(name) ?? 0) + value);
+  }
+  return sums;
+}
+
+// The ways JavaScript reaches native code, as they appear in a module's
+// source: each finds a call and says what it is.
+const nativeEntries: [RegExp, (match: RegExpMatchArray) => string][] = [
+  [
+    /TurboModuleRegistry\.(get|getEnforcing)(?:<[^>]*>)?\(\s*['"]([\w.]+)['"]/g,
+    (m) => `TurboModuleRegistry.${m[1]}('${m[2]}')`,
+  ],
+  [/\bNativeModules\.(\w+)/g, (m) => `NativeModules.${m[1]}`],
+  [/\bNativeUnimoduleProxy\b/g, () => 'NativeUnimoduleProxy (Expo module runtime)'],
+  [/\binstallModules\b/g, () => 'ExpoModulesCore.installModules()'],
+  [
+    /\b(requireNativeModule|requireOptionalNativeModule|requireNativeViewManager)\b/g,
+    (m) => `${m[1]} (Expo module lookup)`,
+  ],
+  [
+    /\brequireNativeComponent\(\s*['"]?([\w.]*)/g,
+    (m) => `requireNativeComponent(${m[1]}) (view config lookup)`,
+  ],
+  [
+    /\bUIManager\.(getViewManagerConfig|hasViewManagerConfig|getConstants)\b/g,
+    (m) => `UIManager.${m[1]} (view config lookup)`,
+  ],
+  [/\.getConstants\s*(?:\?\.)?\(/g, () => 'getConstants() (native constants read)'],
+  [/\bglobal(?:This)?\.expo\b/g, () => 'the Expo global (globalThis.expo)'],
+];
+
+/** The native calls a module's source can make, each named once. */
+export function nativeCallsIn(source: string): string[] {
+  const found = new Set<string>();
+  for (const [pattern, name] of nativeEntries)
+    for (const match of source.matchAll(pattern)) found.add(name(match));
+  return [...found];
+}
+
+/** The sources in a map that another map lacks. */
+export function sourcesOnlyIn(map: SourceMap, other: SourceMap): string[] {
+  const others = new Set(other.sources);
+  return map.sources.filter((source) => !others.has(source));
+}
+
+/**
+ * The native calls that the modules only `map` carries can make, per module:
+ * everything the bundle can call that the other bundle cannot, whether or not
+ * it runs before the first commit, so an empty result is a sound "none".
+ */
+export function nativeCallsOnlyIn(map: SourceMap, other: SourceMap): Map<string, string[]> {
+  const calls = new Map<string, string[]>();
+  for (const source of sourcesOnlyIn(map, other)) {
+    const content = map.sourcesContent?.[map.sources.indexOf(source)];
+    if (content == null) throw new Error(`the source map carries no source for ${source}`);
+    const found = nativeCallsIn(content);
+    if (found.length > 0) calls.set(source, found);
+  }
+  return calls;
+}

@@ -1,2 +1,0 @@
-export { QuietWebView } from './src/QuietWebView';
-export type { QuietWebViewProps } from './src/QuietWebView.types';
