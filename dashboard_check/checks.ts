@@ -244,7 +244,7 @@ export const checks: Check[] = [
       }
       if (s.renderer.state === 'unsandboxed') {
         return warn(
-          `Chromium was not started, as it would have had no sandbox (${s.renderer.reason}): ${notRun} ` +
+          `Chromium did not render the page, as it would have had no sandbox (${s.renderer.reason}): ${notRun} ` +
             "--no-sandbox renders the page without Chromium's sandbox.",
         );
       }

@@ -35,7 +35,7 @@ export type Rendered = {
   cut?: boolean;
 };
 
-/** Chromium was not started: it would have had no sandbox. */
+/** No render: Chromium would have had no sandbox. */
 export class NoSandbox extends Error {}
 
 /** What the check keeps of what a page hands it: each text, and each list, is capped. */

@@ -458,6 +458,11 @@ describe('without a rendered page', () => {
       'Chromium could not render the page (browser closed): the page checks',
     ],
     [
+      'a Chromium that would have had no sandbox',
+      { state: 'unsandboxed', reason: 'this machine gives Chromium no usable sandbox' },
+      'as it would have had no sandbox (this machine gives Chromium no usable sandbox): the page checks',
+    ],
+    [
       'a render that got no document',
       { state: 'rendered', page: nothingRendered(url.href) },
       'Chromium got no document from the page in time: the page checks',

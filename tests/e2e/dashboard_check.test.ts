@@ -488,7 +488,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       assert.equal(refused.status, 'warn', refused.message);
       assert.match(
         refused.message,
-        /^Chromium was not started, as it would have had no sandbox \(.*setpriv.*\).*--no-sandbox/,
+        /^Chromium did not render the page, as it would have had no sandbox \(.*setpriv.*\).*--no-sandbox/,
       );
       const unsandboxed = (await run('--no-sandbox')).renderer;
       assert.equal(unsandboxed.status, 'ok', unsandboxed.message);
