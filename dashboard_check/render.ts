@@ -39,11 +39,25 @@ export type Rendered = {
 export class NoSandbox extends Error {}
 
 /** What the check keeps of what a page hands it: each text, and each list, is capped. */
-export const keepLimits = { maxText: 2048, maxEntries: 500, maxDocumentBytes: 4 * 1024 * 1024 };
+export const keepLimits = {
+  maxText: 2048,
+  maxEntries: 500,
+  maxRequests: 5000,
+  maxDocumentBytes: 4 * 1024 * 1024,
+};
 
 const kept = (text: unknown) => String(text).slice(0, keepLimits.maxText);
 function keep<T>(list: T[], item: T) {
   if (list.length < keepLimits.maxEntries) list.push(item);
+}
+
+/**
+ * The page's traffic, capped; cleartext has room of its own past the cap, so
+ * that a page cannot hide its http: requests behind thousands of others.
+ */
+export function keepRequest(list: RenderedRequest[], item: RenderedRequest) {
+  const room = keepLimits.maxRequests + (/^(http|ws):/i.test(item.url) ? keepLimits.maxEntries : 0);
+  if (list.length < room) list.push(item);
 }
 
 export type RenderOptions = {
@@ -222,7 +236,7 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     () => true,
     async (socket) => {
       const url = new URL(socket.url());
-      keep(result.requests, {
+      keepRequest(result.requests, {
         url: kept(url.href),
         type: 'websocket',
         navigation: false,
@@ -244,7 +258,7 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
     } catch {
       // A service worker's request has no frame.
     }
-    keep(result.requests, {
+    keepRequest(result.requests, {
       url: kept(request.url()),
       type: request.resourceType(),
       navigation: request.isNavigationRequest(),
@@ -357,7 +371,7 @@ export async function startGuard(
           if (!looksLikeTls(first)) {
             // A Worker's ws: comes here, past every route: it goes nowhere.
             keep(result.blocked, { url: `ws://${where}/`, reason: 'cleartext' });
-            keep(result.requests, {
+            keepRequest(result.requests, {
               url: `ws://${where}/`,
               type: 'websocket',
               navigation: false,

@@ -7,10 +7,13 @@ import { join } from 'node:path';
 import {
   carriesSecret,
   isCleartext,
+  keepLimits,
+  keepRequest,
   looksLikeTls,
   routeRule,
   startGuard,
   type Rendered,
+  type RenderedRequest,
 } from '../../dashboard_check/render';
 import {
   chromiumMajor,
@@ -256,4 +259,21 @@ describe('the guard proxy', () => {
       guard.close();
     }
   });
+});
+
+test('the traffic kept is capped, and http: requests past the cap still count', () => {
+  const list: RenderedRequest[] = [];
+  const request = (url: string) => ({ url, type: 'fetch', navigation: false, mainFrame: true });
+  for (let i = 0; i < keepLimits.maxRequests + 10; i += 1)
+    keepRequest(list, request(`https://a.example/${i}`));
+  expect(list).toHaveLength(keepLimits.maxRequests);
+  keepRequest(list, request('http://a.example/late'));
+  keepRequest(list, request('ws://a.example/live'));
+  expect(list.slice(-2).map((r) => r.url)).toEqual([
+    'http://a.example/late',
+    'ws://a.example/live',
+  ]);
+  for (let i = 0; i < keepLimits.maxEntries + 10; i += 1)
+    keepRequest(list, request(`http://a.example/${i}`));
+  expect(list).toHaveLength(keepLimits.maxRequests + keepLimits.maxEntries);
 });
