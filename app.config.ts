@@ -2,43 +2,73 @@ import { ConfigError, type ExpoConfig } from 'expo/config';
 import buildProperties from 'expo-build-properties/plugin';
 import { require as requireTs } from 'tsx/cjs/api';
 
-// A bad dashboard address stops `expo config` and `expo prebuild` here, before
-// anything is generated; bundles are checked again where the address goes in.
-const dashboardUrlRules = requireTs(
+const load = <Module>(path: string) => requireTs(path, __filename) as Module;
+const { isSettingError, configuredSetting } =
+  load<typeof import('./config/settings')>('./config/settings.ts');
+const { checkDashboardUrl } = load<typeof import('./config/dashboard_url')>(
   './config/dashboard_url.ts',
-  __filename,
-) as typeof import('./config/dashboard_url');
-const configuredDashboard = dashboardUrlRules.configuredDashboardUrl(__dirname);
-try {
-  dashboardUrlRules.checkDashboardUrl(configuredDashboard.value, configuredDashboard.source);
-} catch (error) {
-  // Expo's CLI prints its own config errors once, without a stack.
-  if (error instanceof dashboardUrlRules.DashboardUrlError)
-    throw new ConfigError(error.message, 'INVALID_CONFIG');
-  throw error;
+);
+const { loadedDashboardUrl } = load<typeof import('./config/loaded_dashboard_url')>(
+  './config/loaded_dashboard_url.ts',
+);
+const { deploymentSettings } = load<typeof import('./config/deployment')>('./config/deployment.ts');
+const { appTitle, supportedLocales } =
+  load<typeof import('./app/build_settings')>('./app/build_settings.ts');
+const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
+  typeof import('./plugins/release_settings')
+>('./plugins/release_settings.ts');
+
+// A bad setting stops `expo config`, `expo prebuild` and every command that
+// reads the app config here, before anything is generated. Expo's CLI prints
+// a ConfigError once, without a stack.
+function checked<Value>(read: () => Value): Value {
+  try {
+    return read();
+  } catch (error) {
+    if (isSettingError(error)) throw new ConfigError(error.message, 'INVALID_CONFIG');
+    throw error;
+  }
 }
 
-const { appTitle, supportedLocales } = requireTs(
-  './app/build_settings.ts',
-  __filename,
-) as typeof import('./app/build_settings');
-const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = requireTs(
-  './plugins/release_settings.ts',
-  __filename,
-) as typeof import('./plugins/release_settings');
+const address = loadedDashboardUrl(__dirname);
+// Checked again where the address goes into the bundle.
+const dashboardUrl = checked(() => checkDashboardUrl(address.value, address.source));
+const { appId, icon, background } = checked(() => deploymentSettings(__dirname));
+const [abis, versionCode] = checked(() => {
+  const abisSetting = configuredSetting(__dirname, androidAbisSetting);
+  const buildNumberSet = configuredSetting(__dirname, buildNumberSetting);
+  return [
+    androidAbis(abisSetting.value, abisSetting.source),
+    buildNumber(buildNumberSet.value, buildNumberSet.source),
+  ] as const;
+});
+
+// One line per command, whichever of its steps reads the config first (and
+// however often): child processes inherit the mark.
+const announced = '__KELVARIN_ANNOUNCED';
+if (!process.env[announced]) {
+  process.env[announced] = '1';
+  // Standard error: `expo config --json` keeps its output JSON.
+  process.stderr.write(
+    `Kelvarin: app id ${appId.value} (from ${appId.source}), dashboard ${dashboardUrl} (from ${address.source})\n`,
+  );
+}
 
 export default (): ExpoConfig => {
-  const versionCode = buildNumber(process.env[buildNumberSetting]);
   return {
     name: appTitle,
     slug: 'kelvarin',
     version: '1.0.0',
+    // The launcher icon on both phones; Android's adaptive icon puts it on the
+    // background colour, and the launch screen shows it on the same colour.
+    icon: icon.path,
     // No orientation lock.
     orientation: 'default',
     platforms: ['android', 'ios', 'web'],
     android: {
-      package: 'com.kelvarin.app',
+      package: appId.value,
       ...(versionCode && { versionCode }),
+      adaptiveIcon: { foregroundImage: icon.path, backgroundColor: background.value },
       // The dashboard session is the only data, and it stays on the device.
       allowBackup: false,
       // A web page needs the network and nothing else. The rest are removed even
@@ -58,7 +88,7 @@ export default (): ExpoConfig => {
       ],
     },
     ios: {
-      bundleIdentifier: 'com.kelvarin.app',
+      bundleIdentifier: appId.value,
       ...(versionCode && { buildNumber: String(versionCode) }),
       // A page's file field offers the camera and the photo library, a page can
       // ask for the camera and microphone, and WebKit's long-press menu on an
@@ -82,7 +112,7 @@ export default (): ExpoConfig => {
       // minified by R8 and unused resources removed.
       buildProperties({
         android: {
-          buildArchs: androidAbis(process.env[androidAbisSetting]),
+          buildArchs: abis,
           enableMinifyInReleaseBuilds: true,
           enableShrinkResourcesInReleaseBuilds: true,
         },
@@ -91,6 +121,12 @@ export default (): ExpoConfig => {
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',
       './plugins/local_networking.ts',
+      // Native only: the app's JavaScript does not import expo-splash-screen,
+      // which hides the launch screen when React shows its first view.
+      [
+        'expo-splash-screen',
+        { image: icon.path, backgroundColor: background.value, imageWidth: 200 },
+      ],
     ],
   };
 };

@@ -6,11 +6,13 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTs } = require('tsx/cjs/api');
 
-/** @type {typeof import('./config/dashboard_url')} */
-const { checkDashboardUrl, configuredDashboardUrl, DashboardUrlError } = requireTs(
-  './config/dashboard_url.ts',
+/** @type {typeof import('./config/loaded_dashboard_url')} */
+const { devServerGuard, loadedDashboardUrl } = requireTs(
+  './config/loaded_dashboard_url.ts',
   __filename,
 );
+/** @type {typeof import('./config/settings')} */
+const { isSettingError } = requireTs('./config/settings.ts', __filename);
 
 const config = getDefaultConfig(__dirname);
 
@@ -21,71 +23,73 @@ const config = getDefaultConfig(__dirname);
 // one's output. Keying the cache on those values (and on the code that inlines
 // the address) keeps it warm while they stay the same. Only a digest goes into
 // the key, never the values themselves.
+/** @param {string} dashboardUrl */
 function buildSettingsDigest(dashboardUrl) {
   const publicEnv = Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((name) => [name, process.env[name]]);
   const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-  const inliner = ['babel_dashboard_url.js', 'dashboard_url.ts'].map((file) =>
-    readFileSync(join(__dirname, 'config', file), 'utf8'),
-  );
+  const inliner = [
+    'babel_dashboard_url.js',
+    'dashboard_url.ts',
+    'loaded_dashboard_url.ts',
+    'settings.ts',
+  ].map((file) => readFileSync(join(__dirname, 'config', file), 'utf8'));
   return createHash('sha256')
     .update(JSON.stringify([publicEnv, exp, dashboardUrl, inliner]))
     .digest('hex')
     .slice(0, 16);
 }
 
-const started = configuredDashboardUrl(__dirname);
-
-config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest(started.value)}`;
-
-// The dev server builds with the address it started with (its transforms are
-// cached and its workers keep their environment), while Expo rereads .env
-// files as they change. Each bundle request looks at them again: a bad address
-// fails the request with the message, another good one is reported and the
-// server keeps serving the one it started with.
+// The dev server builds with the address it started with (its workers keep
+// their environment), while Expo rereads .env files as they change. Each
+// bundle request looks at them again (config/loaded_dashboard_url.ts); what it
+// has to say goes to the terminal once.
+const guard = devServerGuard(__dirname);
+/** @type {string | undefined} */
 let lastReport;
+/**
+ * @param {string | undefined} message
+ * @param {(message: string) => void} log
+ */
 function report(message, log) {
-  if (message !== lastReport) log(message);
+  if (message && message !== lastReport) log(message);
   lastReport = message;
 }
 
-function checkedForRequest() {
-  const now = configuredDashboardUrl(__dirname);
-  const url = checkDashboardUrl(now.value, now.source);
-  const startedUrl = checkDashboardUrl(started.value, started.source);
-  if (url === startedUrl) {
-    lastReport = undefined;
-    return;
-  }
-  report(
-    `The dashboard address is now ${url} (from ${now.source}); this dev server keeps serving ${startedUrl}: ` +
-      'restart it to use the new address.',
-    console.warn,
-  );
-}
-
-const enhanceMiddleware = config.server.enhanceMiddleware;
-config.server.enhanceMiddleware = (metroMiddleware, server) => {
-  const middleware = enhanceMiddleware
-    ? enhanceMiddleware(metroMiddleware, server)
+/** @type {NonNullable<import('expo/metro-config').MetroConfig['server']>['enhanceMiddleware']} */
+const enhanceMiddleware = (metroMiddleware, server) => {
+  const middleware = config.server?.enhanceMiddleware
+    ? config.server.enhanceMiddleware(metroMiddleware, server)
     : metroMiddleware;
-  return (request, response, next) => {
-    if (!/\.bundle([?/]|$)/.test(request.url ?? '')) return middleware(request, response, next);
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   * @param {(error?: unknown) => void} next
+   */
+  const checked = (request, response, next) => {
+    const url = request.url ?? '';
+    if (!/\.bundle([?/]|$)/.test(url)) return middleware(request, response, next);
+    // Native clients may write the query as `.bundle//&platform=...`.
+    /** @param {string} name */
+    const option = (name) => new RegExp(`[?&]${name}=([^&]*)`).exec(url)?.[1];
     try {
-      checkedForRequest();
+      report(guard(option('platform') ?? '', option('dev') === 'false').warning, console.warn);
     } catch (error) {
-      if (!(error instanceof DashboardUrlError)) throw error;
+      if (!isSettingError(error)) throw error;
       report(error.message, console.error);
       response.writeHead(500, { 'Content-Type': 'application/json' });
-      response.end(
-        JSON.stringify({ type: 'DashboardUrlError', message: error.message, errors: [] }),
-      );
+      response.end(JSON.stringify({ type: error.name, message: error.message, errors: [] }));
       return;
     }
     return middleware(request, response, next);
   };
+  return checked;
 };
 
-module.exports = config;
+module.exports = {
+  ...config,
+  cacheVersion: `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest(loadedDashboardUrl(__dirname).value)}`,
+  server: { ...config.server, enhanceMiddleware },
+};

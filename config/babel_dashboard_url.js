@@ -13,6 +13,7 @@ const settingsModule = realpathSync(join(projectRoot, 'app', 'build_settings.ts'
 
 // Compared as real paths: a checkout reached through a symlink must not ship
 // the placeholder.
+/** @param {string | null | undefined} filename */
 function isSettingsModule(filename) {
   return (
     typeof filename === 'string' &&
@@ -21,50 +22,45 @@ function isSettingsModule(filename) {
   );
 }
 
-/** @returns {typeof import('./dashboard_url')} */
-const rules = () => requireTs('./dashboard_url.ts', __filename);
+/** @returns {typeof import('./loaded_dashboard_url')} */
+const loadedAddress = () => requireTs('./loaded_dashboard_url.ts', __filename);
 
-/** The address for this build, checked. */
-function checkedAddress() {
-  const { checkDashboardUrl, configuredDashboardUrl, dashboardUrlVariable, DashboardUrlError } =
-    rules();
-  const { value, source } = configuredDashboardUrl(projectRoot);
-  const url = checkDashboardUrl(value, source);
-  // The dev server's workers keep the environment it started with, and its
-  // transform cache is keyed on it: a .env edited since is not this build's.
-  const loaded = process.env.EXPO_PUBLIC_DASHBOARD_URL;
-  if (source !== 'the shell' && loaded !== undefined && loaded !== value) {
-    throw new DashboardUrlError(
-      `${dashboardUrlVariable} changed (now from ${source}) after the dev server started: ` +
-        'restart it to build with the new address.',
-    );
-  }
-  return url;
-}
-
-module.exports = function dashboardUrlPlugin({ types: t }) {
+/**
+ * @param {import('@babel/core').ConfigAPI & typeof import('@babel/core')} api
+ * @returns {import('@babel/core').PluginObj}
+ */
+module.exports = function dashboardUrlPlugin(api) {
+  const t = api.types;
+  // Metro's production bundles (expo export, export:embed in release builds);
+  // the dev server and Jest keep the placeholder for a fresh clone.
+  const release = api.caller(
+    (caller) =>
+      caller?.name === 'metro' && /** @type {{ isDev?: boolean }} */ (caller).isDev === false,
+  );
   return {
     name: 'kelvarin-dashboard-url',
     visitor: {
       Program(program, state) {
-        const { filename } = state;
-        if (isSettingsModule(filename)) {
-          const declarators = [];
-          program.traverse({
-            VariableDeclarator(declarator) {
-              const exported = declarator.parentPath.parentPath?.isExportNamedDeclaration();
-              if (exported && t.isIdentifier(declarator.node.id, { name: 'dashboardUrl' })) {
-                declarators.push(declarator);
-              }
-            },
-          });
-          if (declarators.length !== 1) {
-            throw program.buildCodeFrameError(
-              'expected one `export const dashboardUrl = ...` to fill in',
-            );
-          }
-          declarators[0].get('init').replaceWith(t.stringLiteral(checkedAddress()));
+        if (!isSettingsModule(state.filename)) return;
+        /** @type {import('@babel/core').NodePath<import('@babel/core').types.VariableDeclarator>[]} */
+        const declarators = [];
+        program.traverse({
+          VariableDeclarator(declarator) {
+            const exported = declarator.parentPath.parentPath?.isExportNamedDeclaration();
+            if (exported && t.isIdentifier(declarator.node.id, { name: 'dashboardUrl' })) {
+              declarators.push(declarator);
+            }
+          },
+        });
+        const init = declarators.length === 1 ? declarators[0].get('init') : undefined;
+        if (!init?.node) {
+          throw program.buildCodeFrameError(
+            'expected one `export const dashboardUrl = ...` to fill in',
+          );
         }
+        init.replaceWith(
+          t.stringLiteral(loadedAddress().dashboardUrlForBundle(projectRoot, release)),
+        );
       },
     },
   };

@@ -1,10 +1,9 @@
 // The rules for the dashboard address and where the build finds it. Node only:
 // app.config.ts, the Babel plugin, metro.config.js and the dashboard check use
 // it; the app itself gets nothing but the checked address.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { isIPv4, isIPv6 } from 'node:net';
-import { join } from 'node:path';
+
+import { configuredSetting, SettingError } from './settings';
 
 export const dashboardUrlVariable = 'EXPO_PUBLIC_DASHBOARD_URL';
 
@@ -15,12 +14,9 @@ const rule =
   'A dashboard address is https://, a host, an optional port and the path "/", ' +
   'with no credentials, query or fragment, e.g. https://dashboard.example.com/';
 
-export class DashboardUrlError extends Error {
+export class DashboardUrlError extends SettingError {
   constructor(message: string) {
-    super(message);
-    this.name = 'DashboardUrlError';
-    // A bad setting, not a bug: the message is all a deployer needs.
-    this.stack = `${this.name}: ${message}`;
+    super(message, 'DashboardUrlError');
   }
 }
 
@@ -132,15 +128,6 @@ export function checkDashboardUrl(value: string, source: string): string {
   );
 }
 
-// The .env loader of the Expo CLI that runs the build, so that variable
-// expansion and file order are the build's own.
-type ExpoEnv = typeof import('@expo/env');
-function expoEnv(): ExpoEnv {
-  const fromExpo = createRequire(require.resolve('expo/package.json'));
-  const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
-  return fromCli('@expo/env') as ExpoEnv;
-}
-
 /**
  * The value the build sees and where it came from: the shell, or which .env
  * file (through Expo's loader, with its expansion), or the default. `mode`
@@ -149,29 +136,8 @@ function expoEnv(): ExpoEnv {
  */
 export function configuredDashboardUrl(
   projectRoot: string,
-  mode: string = process.env.NODE_ENV ?? 'production',
+  mode?: string,
 ): { value: string; source: string } {
-  const env = expoEnv();
-  // Expo copies .env values into the environment it hands to its workers;
-  // only a value the shell set itself counts as the shell's.
-  const fromShell = env.getOriginalEnvValue(dashboardUrlVariable);
-  if (fromShell !== undefined) return { value: fromShell, source: 'the shell' };
-  // EXPO_NO_DOTENV turns the files off for the build, and so here.
-  if (!env.isEnabled()) return { value: defaultDashboardUrl, source: 'the default' };
-  const files = env.getEnvFiles({ mode, silent: true });
-  const parsed = env.parseEnvFiles(
-    files.map((file) => join(projectRoot, file)),
-    { systemEnv: env.getOriginalEnv() },
-  ).env[dashboardUrlVariable];
-  if (parsed === undefined) return { value: defaultDashboardUrl, source: 'the default' };
-  // The files are listed from the highest priority down: the first that sets
-  // the variable is the one whose value counts.
-  const file = files.find((name) => {
-    try {
-      return dashboardUrlVariable in env.parseEnv(readFileSync(join(projectRoot, name), 'utf8'));
-    } catch {
-      return false;
-    }
-  });
-  return { value: parsed, source: file ?? 'a .env file' };
+  const { value, source } = configuredSetting(projectRoot, dashboardUrlVariable, mode);
+  return { value: value ?? defaultDashboardUrl, source };
 }

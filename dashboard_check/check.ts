@@ -1,8 +1,9 @@
-// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--screenshot <png>] [--no-sandbox]`
-// Checks the configured dashboard address (or another) the way the app's
-// engines will see it. Exits 1 when a check fails, 2 when it cannot run.
+// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]
+// [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
+// the way the app's engines will see it. Exits 1 when a check fails, 2 when it
+// cannot run. See README.md beside this file.
 import { X509Certificate } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -14,13 +15,17 @@ import { checkDashboard, type CheckResult } from './run';
 const projectRoot = join(__dirname, '..');
 
 const usage =
-  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--screenshot <png>] [--no-sandbox]\n' +
-  '  <address>           the dashboard to check; default: the address a release build gets\n' +
-  '  --json              print the results as JSON\n' +
-  "  --ca-file <pem>     trust this CA too, on top of the system's (for a test server)\n" +
-  '  --screenshot <png>  save the page as the phone shows it (needs Chromium)\n' +
-  "  --no-sandbox        render even where Chromium would have no sandbox (the page's code then runs unconfined)\n" +
-  '  --help              print this and exit';
+  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]... [--screenshot <png>] [--no-sandbox]\n' +
+  '  <address>            the dashboard to check; default: the address a release build gets\n' +
+  '  --json               print the results as JSON\n' +
+  "  --ca-file <pem>      trust this CA too, on top of the system's (for a test server)\n" +
+  "  --cookie NAME=VALUE  send this cookie to the dashboard's own host (a session, to check\n" +
+  '                       the page behind a sign-in); repeatable; never printed\n' +
+  "  --screenshot <png>   save the app's web view area as the phone shows it (needs Chromium)\n" +
+  "  --no-sandbox         render even where Chromium would have no sandbox (the page's code then\n" +
+  '                       runs unconfined): for a dashboard you trust, on a machine that has none\n' +
+  '  --help               print this and exit\n' +
+  'Chromium: CHROMIUM_PATH, else chromium, chromium-browser or google-chrome on the PATH.';
 
 class UsageError extends Error {}
 
@@ -33,6 +38,7 @@ function parseArguments(args: string[]) {
       options: {
         json: { type: 'boolean' },
         'ca-file': { type: 'string' },
+        cookie: { type: 'string', multiple: true },
         screenshot: { type: 'string' },
         'no-sandbox': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -40,9 +46,39 @@ function parseArguments(args: string[]) {
     });
     if (positionals.length > 1)
       throw new UsageError(`one address at most, got ${positionals.length}`);
-    return { ...values, address: positionals[0] };
+    return { ...values, cookies: (values.cookie ?? []).map(parseCookie), address: positionals[0] };
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw error instanceof UsageError ? error : new UsageError((error as Error).message);
+  }
+}
+
+// RFC 6265's cookie-name (a token) and cookie-value, quotes allowed.
+const cookieName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const cookieValue =
+  /^(?:"[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*"|[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*)$/;
+
+/** A --cookie's name and value; a message names at most the name, never the value. */
+function parseCookie(given: string) {
+  const at = given.indexOf('=');
+  const name = given.slice(0, Math.max(0, at));
+  if (at < 1 || !cookieName.test(name))
+    throw new UsageError('--cookie takes NAME=VALUE, with a cookie name before the =');
+  if (!cookieValue.test(given.slice(at + 1)))
+    throw new UsageError(
+      `--cookie ${name}=…: the value holds characters a cookie cannot (spaces, commas, semicolons, quotes, backslashes)`,
+    );
+  return { name, value: given.slice(at + 1) };
+}
+
+/** A CHROMIUM_PATH that names nothing runnable is the deployer's mistake, not "no Chromium". */
+function checkChromiumPath(env: NodeJS.ProcessEnv) {
+  const path = env.CHROMIUM_PATH;
+  if (!path) return;
+  try {
+    if (!statSync(path).isFile()) throw new Error();
+    accessSync(path, constants.X_OK);
+  } catch {
+    throw new UsageError(`CHROMIUM_PATH is ${path}, which is not an executable file`);
   }
 }
 
@@ -79,10 +115,12 @@ async function main() {
       ? { value: args.address, source: 'the command line' }
       : configuredDashboardUrl(projectRoot, 'production');
   const ca = args['ca-file'] === undefined ? undefined : readCaFile(args['ca-file']);
+  checkChromiumPath(process.env);
   const chromium = findChromium();
   const results = await checkDashboard(value, {
     ca,
     chromium,
+    cookies: args.cookies,
     screenshot: args.screenshot,
     noSandbox: args['no-sandbox'] ?? false,
     rule: (address) => checkDashboardUrl(address, source),

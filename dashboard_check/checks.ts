@@ -2,7 +2,7 @@
 // broken answer fails its own check and never the report.
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
 import { clip, printable, shownAddress } from './printable';
-import type { Snapshot } from './snapshot';
+import type { HostCertificate, Snapshot } from './snapshot';
 
 export type Status = 'ok' | 'warn' | 'fail';
 export type CheckResult = { check: string; status: Status; message: string };
@@ -27,21 +27,135 @@ function examples(items: string[]): string {
 
 /** The rendered page's facts; without a rendered document the page checks print nothing. */
 function facts(snapshot: Snapshot): PageFacts | undefined {
-  if (snapshot.renderer.state === 'rendered' && snapshot.renderer.page.documents.length > 0) {
+  if (
+    answered(snapshot) &&
+    snapshot.renderer.state === 'rendered' &&
+    snapshot.renderer.page.documents.length > 0
+  ) {
     return framesFacts(snapshot.renderer.page.documents);
   }
   return undefined;
 }
 
+/** What Chromium saw, when there is a page to judge. */
 const rendered = (snapshot: Snapshot) =>
-  snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
+  answered(snapshot) && snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
+
+/** Whether the root answered with a whole page: only then is there a page to judge. */
+function answered(s: Snapshot): boolean {
+  return (
+    s.final !== undefined && s.final.status >= 200 && s.final.status < 300 && !s.final.incomplete
+  );
+}
+
+const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 // Every page fact comes from the rendered page: without one there is nothing to judge.
 const notRun =
-  'the page checks (viewport, mixed content, links, new windows, schemes, downloads, storage) were not run.';
+  'the page checks (sign-in, viewport, mixed content, links, new windows, schemes, other sites, downloads, storage) were not run.';
 
 const blankScreen = 'the app has no error page, so the user sees a blank screen';
-const noWayBack = 'the engine shows its error page, with no way back (the app has no back button)';
+
+// What each engine does, as the person holding the phone meets it, read from
+// react-native-webview 13.16.1 with the app's props (originWhitelist ['*'], no
+// onOpenWindow, an iOS onFileDownload that does nothing, no back handling, no
+// back gestures).
+const engines = {
+  // Android: the error page replaces the dashboard (onError keeps it), and the app has no back
+  // handling, so the back action leaves the app. iOS: WebKit refuses the load
+  // (didFailProvisionalNavigation) and the page stays.
+  cleartextTap:
+    "on Android the engine's error page replaces the dashboard, and only the back action, which leaves the app, " +
+    'gets away from it; on iOS nothing happens',
+  // Android: the allow-list lets every scheme load in place, and the engine fails on it. iOS: WebKit
+  // errors 101 and 102 are ignored by the library.
+  schemeTap:
+    "on Android a tap shows the engine's error page in place of the dashboard, and only the back action, " +
+    'which leaves the app, gets away from it; on iOS a tap does nothing',
+  // Android: onCreateWindow hands a tapped one to a web view with no client, which gives it to the
+  // system browser. iOS: createWebViewWithConfiguration loads it into the app's only view.
+  newWindowTap:
+    'on Android a tap opens the system browser, outside the app; on iOS it loads in place of the dashboard, ' +
+    'and nothing leads back but restarting the app',
+  // Android: the web view it loads in is never shown. iOS: WebKit opens no window without a tap.
+  newWindowByItself:
+    'on Android it loads in a web view that is never shown; on iOS WebKit does not open it',
+  // Android: the app's download listener does nothing. iOS: with onFileDownload the library cancels
+  // an attachment or a type WebKit cannot show (decidePolicyForNavigationResponse); any other
+  // answer loads in place.
+  download:
+    'on Android nothing happens; on iOS nothing happens for a file sent as an attachment or of a type WebKit ' +
+    'cannot show, but one it can show (a CSV, a PDF, a picture) sent without Content-Disposition: attachment ' +
+    'replaces the dashboard, and nothing leads back but restarting the app',
+  // Both load it in place (every navigation passes the allow-list); neither has a way back.
+  otherSite:
+    'a tap loads the other site in place of the dashboard: on iOS nothing leads back but restarting the app, ' +
+    'and on Android the back action leaves the app',
+};
+
+const asLoaded = 'on the page as loaded, without a tap';
+
+/** The hosts that are the dashboard's own: its address's, its redirects' and its page's. */
+function ownHosts(s: Snapshot): Set<string> {
+  const hosts = new Set(s.hops.map((hop) => hop.url.host));
+  if (s.final) hosts.add(s.final.url.host);
+  const finalUrl = rendered(s)?.finalUrl;
+  for (const address of [s.address, finalUrl]) {
+    try {
+      if (address) hosts.add(new URL(address).host);
+    } catch {
+      // An address that does not parse fails the address check.
+    }
+  }
+  return hosts;
+}
+
+const bare = (host: string) => host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+
+/** Why a host's certificate is not trusted, and what to do, for the cause Node found. */
+export function certificateProblem(t: HostCertificate, caFile: boolean): string {
+  const of = `the certificate of ${t.host}`;
+  const issuer = t.issuer ? `${t.issuer}` : 'an unknown issuer';
+  switch (t.error) {
+    case 'CERT_HAS_EXPIRED':
+      return `${of} expired${t.validTo ? ` on ${t.validTo}` : ''}: renew it`;
+    case 'CERT_NOT_YET_VALID':
+      return `${of} is not valid yet${t.validFrom ? ` (only from ${t.validFrom})` : ''}: serve one valid today, and check the server's clock`;
+    case 'ERR_TLS_CERT_ALTNAME_INVALID':
+      return `${of} is for ${t.names ? t.names.replace(/DNS:|IP Address:/g, '') : 'other names'}, not ${bare(t.host)}: serve one that names ${bare(t.host)}`;
+    case 'DEPTH_ZERO_SELF_SIGNED_CERT':
+    case 'SELF_SIGNED_CERT_IN_CHAIN':
+      return caFile
+        ? `${of} is self-signed, and the --ca-file CA did not sign it: serve one the CA signed, or one from a public CA`
+        : `${of} is self-signed, which no phone trusts: serve one from a public CA`;
+    case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
+    case 'UNABLE_TO_GET_ISSUER_CERT':
+    case 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY':
+      // A public CA's certificate names where its issuer is: then the chain is what is missing.
+      if (t.issuerUrl)
+        return (
+          `${t.host} sends its certificate without the intermediate certificates (its issuer, ${issuer}, is at ` +
+          `${shownAddress(t.issuerUrl)}): serve the full chain`
+        );
+      return caFile
+        ? `${of} is signed by ${issuer}, which is neither a public CA nor the --ca-file CA: the --ca-file CA did not sign it`
+        : `${of} is signed by ${issuer}, which phones do not trust: serve one from a public CA`;
+    default:
+      return `${of} is not trusted (${t.error ?? 'no reason given'}): serve one from a public CA, with its full chain`;
+  }
+}
+
+/** The same for a host only Chromium connected to, from its error code. */
+function chromiumCertificateProblem(host: string, error: string): string {
+  const code = error.replace(/^net::/, '');
+  const advice: Record<string, string> = {
+    ERR_CERT_DATE_INVALID: 'it has expired or is not valid yet: renew it',
+    ERR_CERT_COMMON_NAME_INVALID: `it is for another name: serve one that names ${bare(host)}`,
+    ERR_CERT_AUTHORITY_INVALID:
+      'its issuer is not trusted: serve one from a public CA, with its full chain',
+  };
+  return `the certificate of ${host} is refused (${code}): ${advice[code] ?? 'serve one from a public CA, with its full chain'}`;
+}
 
 const hopList = (snapshot: Snapshot) =>
   [
@@ -99,24 +213,22 @@ export const checks: Check[] = [
     name: 'tls',
     run: (s) => {
       if (s.tls.length === 0) return undefined;
-      const untrusted = s.tls.flatMap((t) =>
-        'authorized' in t && !t.authorized ? [`${t.host} (${t.error})`] : [],
+      const problems = s.tls.flatMap((t) =>
+        'authorized' in t && !t.authorized ? [certificateProblem(t, s.caFile)] : [],
       );
       // Hosts only the rendered page used, refused by Chromium. Chromium trusts a --ca-file
       // only for the certificates Node saw before the render, so Node's verdict comes first.
-      const trusted = new Set(
-        s.tls.flatMap((t) => ('authorized' in t && t.authorized ? [t.host] : [])),
-      );
+      const seen = new Set(s.tls.map((t) => t.host));
       for (const { url, error } of rendered(s)?.failed ?? []) {
         const host = new URL(url).host;
-        if (/ERR_CERT_/.test(error) && !trusted.has(host))
-          untrusted.push(`${host} (${error.replace(/^net::/, '')})`);
+        if (/ERR_CERT_/.test(error) && !seen.has(host)) {
+          seen.add(host);
+          problems.push(chromiumCertificateProblem(host, error));
+        }
       }
-      if (untrusted.length > 0) {
-        return fail(
-          `the certificate is not trusted for ${examples(untrusted)}: ` +
-            `${blankScreen}. Serve a certificate for each host from a public CA, with its full chain.`,
-        );
+      if (problems.length > 0) {
+        const more = problems.length > 3 ? `; and ${problems.length - 3} more` : '';
+        return fail(`${problems.slice(0, 3).join('; ')}${more}. Until then ${blankScreen}.`);
       }
       const unchecked = s.tls.flatMap((t) => ('failure' in t ? [`${t.host} (${t.failure})`] : []));
       const left = s.tls.flatMap((t) =>
@@ -157,8 +269,8 @@ export const checks: Check[] = [
       switch (stop?.kind) {
         case 'cleartext':
           return fail(
-            `the dashboard redirects to ${shownAddress(stop.target)} (${hopList(s)}): cleartext is blocked in the app, so ` +
-              `${noWayBack}. Redirect to https only.`,
+            `the dashboard redirects to ${shownAddress(stop.target)} (${hopList(s)}): cleartext is blocked in the app, ` +
+              "so on Android the engine's error page is all the app shows, and on iOS the screen stays blank. Redirect to https only.",
           );
         case 'invalid-location':
           return fail(
@@ -203,11 +315,13 @@ export const checks: Check[] = [
     run: (s) => {
       const final = s.final;
       if (!final) return undefined;
-      const path = s.hops.length ? `${hopList(s)} → ${final.status}` : String(final.status);
+      const after = s.hops.length ? ` after ${hopList(s)}` : '';
+      const notJudged = ' The page checks were not run on that page.';
       if (final.status === 401 && final.headers['www-authenticate']) {
         return fail(
-          `the dashboard asks for HTTP authentication (401, ${clip(String(final.headers['www-authenticate']).split(/[\s,]/)[0])}): the app's ` +
-            "engines cancel it, so the user sees the 401 page. Log users in with a page of the dashboard's own (a form and a cookie).",
+          `the dashboard asks for HTTP authentication (401, ${clip(String(final.headers['www-authenticate']).split(/[\s,]/)[0])}${after}): the app's ` +
+            "engines cancel it, so the user sees the server's error page. Log users in with a page of the dashboard's own (a form and a cookie)." +
+            notJudged,
         );
       }
       if (final.status < 200 || final.status >= 300) {
@@ -216,40 +330,36 @@ export const checks: Check[] = [
             ? ' If the dashboard lives under a path (such as /dashboard/), make / redirect there: the app always opens the root.'
             : ' Serve the dashboard at this address.';
         return fail(
-          `the dashboard answered ${final.status} (${path}): the user sees the server's error page.${underPath}`,
+          `the dashboard answered ${final.status}${after}: the user sees the server's error page.${underPath}${notJudged}`,
         );
       }
       if (final.incomplete)
-        return fail(`${final.incomplete} (${path}): the user sees a part of the page at best.`);
+        return fail(
+          `${final.incomplete}${after}: the user sees a part of the page at best.${notJudged}`,
+        );
       if (final.url.pathname !== '/') {
         return ok(
           `answers ${final.status} after ${hopList(s)}: the dashboard lives under ${shownAddress(final.url).replace(/^https:\/\/[^/]+/, '')}; ` +
             'the app always opens /, so keep / redirecting there.',
         );
       }
-      return ok(
-        s.hops.length ? `answers ${final.status} after ${hopList(s)}.` : `answers ${final.status}.`,
-      );
+      return ok(`answers ${final.status}${after}.`);
     },
   },
   {
     name: 'renderer',
     run: (s) => {
-      if (!s.final) return undefined;
+      if (!answered(s)) return undefined;
       if (s.renderer.state === 'absent') {
         return warn(
           `no Chromium found: ${notRun} Install one (Debian: apt-get install chromium; or Google Chrome), ` +
             'or set CHROMIUM_PATH to its executable.',
         );
       }
-      if (s.renderer.state === 'unsandboxed') {
-        return warn(
-          `Chromium did not render the page, as it would have had no sandbox (${s.renderer.reason}): ${notRun} ` +
-            "--no-sandbox renders the page without Chromium's sandbox.",
-        );
-      }
       if (s.renderer.state === 'failed')
-        return warn(`Chromium could not render the page (${s.renderer.error}): ${notRun}`);
+        return warn(
+          `Chromium could not render the page: ${s.renderer.error}. ${capitalized(notRun)}`,
+        );
       if (s.renderer.state !== 'rendered') return undefined;
       if (s.renderer.page.documents.length === 0)
         return warn(`Chromium got no document from the page in time: ${notRun}`);
@@ -257,7 +367,24 @@ export const checks: Check[] = [
         ? `; screenshot in ${s.renderer.page.screenshot}`
         : '';
       return ok(
-        `rendered in Chromium at a phone's size; the checks below read the live document and its traffic${shot}.`,
+        "rendered in Chromium in the app's web view on a phone; the checks below read the page as loaded, " +
+          `without a tap, and its traffic${shot}.`,
+      );
+    },
+  },
+  {
+    name: 'sign-in',
+    run: (s) => {
+      const fields = facts(s)?.passwordFields ?? 0;
+      if (fields === 0) return undefined;
+      if (s.cookies > 0)
+        return warn(
+          `the page still has a password field with the ${s.cookies} cookie(s) given: only the sign-in page was checked. ` +
+            'The session may have ended, or the cookie is not the session one: copy it again from a signed-in browser.',
+        );
+      return warn(
+        'the page has a password field: only the sign-in page was checked, not the dashboard behind it. To check that, ' +
+          "sign in with a browser, copy the session cookie and run again with --cookie NAME=VALUE (the check's README says how).",
       );
     },
   },
@@ -333,15 +460,15 @@ export const checks: Check[] = [
       if (navigations.length > 0) {
         return fail(
           `the page goes to ${examples(navigations.map(shownAddress))} by itself (a refresh, a script or a redirect): cleartext is ` +
-            `blocked in the app, so ${noWayBack}. Use https.`,
+            `blocked in the app: ${engines.cleartextTap.replace('nothing happens', 'the page stays where it was')}. Use https.`,
         );
       }
       const links = page.links
         .filter((link) => link.url.protocol === 'http:')
         .map((link) => shownAddress(link.url));
-      if (links.length === 0) return ok('no links or navigations to http:.');
+      if (links.length === 0) return ok(`no links or navigations to http: ${asLoaded}.`);
       return warn(
-        `${links.length} link(s) to http: (${examples(links)}): cleartext is blocked in the app, so after a tap ${noWayBack}. Link to https.`,
+        `${links.length} link(s) to http: (${examples(links)}): cleartext is blocked in the app; after a tap ${engines.cleartextTap}. Link to https.`,
       );
     },
   },
@@ -349,25 +476,37 @@ export const checks: Check[] = [
     name: 'new-windows',
     run: (s) => {
       const page = facts(s);
-      if (!page) return undefined;
-      const links =
-        page.links.filter((link) => opensNewWindow(link.target)).length + page.formTargets.length;
-      const opened = rendered(s)?.opens ?? [];
-      if (links + page.scriptOpens + opened.length === 0)
-        return ok('no links, forms or scripts open new windows.');
+      const live = rendered(s);
+      if (!page || !live) return undefined;
+      const targets = [
+        ...page.links
+          .filter((link) => opensNewWindow(link.target))
+          .map((link) => shownAddress(link.url)),
+        ...page.formTargets.map((target) => `a form into "${target}"`),
+      ];
+      const scripts = [...page.inlineCode, ...live.scripts]
+        .filter((c) => c.opens)
+        .map((c) => c.name);
       const parts = [
-        `${links} link(s) or form(s) with a new-window target`,
-        `${page.scriptOpens} inline script(s) calling window.open`,
-        ...(opened.length
+        ...(targets.length
           ? [
-              `${opened.length} window(s) the page opened by itself (${examples(opened.map(shownAddress))})`,
+              `${targets.length} link(s) or form(s) with a new-window target (${examples(targets)}): ${engines.newWindowTap}`,
+            ]
+          : []),
+        ...(live.opens.length
+          ? [
+              `${live.opens.length} window(s) the page opened by itself, without a tap (${examples(live.opens.map(shownAddress))}): ${engines.newWindowByItself}`,
+            ]
+          : []),
+        ...(scripts.length
+          ? [
+              `scripts that call window.open (${examples(scripts)}): a tap may open a window, with the same result as a link`,
             ]
           : []),
       ];
-      return warn(
-        `${parts.join(', ')}: on Android a tapped one opens the system browser, outside the app, and one a script opens ` +
-          "without a tap loads invisibly; on iOS it loads in place, in the app's only view. Open them in the same window.",
-      );
+      if (parts.length === 0)
+        return ok(`${asLoaded}: no link or form with a new-window target, and no window opened.`);
+      return warn(`${parts.join('; ')}. Open pages in the same window.`);
     },
   },
   {
@@ -382,10 +521,32 @@ export const checks: Check[] = [
             !['http:', 'https:', 'javascript:', 'about:'].includes(link.url.protocol),
         )
         .map((link) => link.url.protocol);
-      if (schemes.length === 0) return ok('all links are web links.');
+      if (schemes.length === 0) return ok(`all links are web links, ${asLoaded}.`);
       return warn(
-        `${schemes.length} link(s) with other schemes (${examples(schemes.map((scheme) => clip(scheme, 40))).replace(/, /g, ' ')}): the app loads them in place and ` +
-          `${noWayBack}. Remove them or use web links.`,
+        `${schemes.length} link(s) with other schemes (${examples(schemes.map((scheme) => clip(scheme, 40))).replace(/, /g, ' ')}): ${engines.schemeTap}. ` +
+          'Remove them or use web links.',
+      );
+    },
+  },
+  {
+    name: 'other-sites',
+    run: (s) => {
+      const page = facts(s);
+      if (!page) return undefined;
+      const own = ownHosts(s);
+      const away = page.links
+        .filter(
+          (link) =>
+            link.url.protocol === 'https:' &&
+            !link.download &&
+            !opensNewWindow(link.target) &&
+            !own.has(link.url.host),
+        )
+        .map((link) => shownAddress(link.url));
+      if (away.length === 0) return ok(`no same-window links to other sites, ${asLoaded}.`);
+      return warn(
+        `${away.length} same-window link(s) to other sites (${examples(away)}): ${engines.otherSite}. ` +
+          "Keep the dashboard's links on its own host.",
       );
     },
   },
@@ -393,30 +554,36 @@ export const checks: Check[] = [
     name: 'downloads',
     run: (s) => {
       const page = facts(s);
-      if (!page) return undefined;
+      const live = rendered(s);
+      if (!page || !live) return undefined;
       const marked = page.links
         .filter((link) => link.download)
         .map((link) => shownAddress(link.url));
-      const live = rendered(s);
-      const attachments = [
-        ...s.probes.filter((probe) => probe.attachment).map((probe) => shownAddress(probe.url)),
-        ...(live?.attachments ?? []).map(shownAddress),
-      ];
-      const started = (live?.downloads ?? []).map(shownAddress);
-      const note = s.probesSkipped > 0 ? ` (${s.probesSkipped} more links not asked)` : '';
-      if (marked.length + attachments.length + started.length === 0) {
-        return ok(`no download links among ${s.probes.length} links asked${note}.`);
-      }
+      const attachments = live.attachments.map(shownAddress);
+      const started = live.downloads.map(shownAddress);
+      const scripts = [...page.inlineCode, ...live.scripts]
+        .filter((c) => c.downloads)
+        .map((c) => c.name);
       const parts = [
-        `${marked.length} link(s) with a download attribute${marked.length ? ` (${examples(marked)})` : ''}`,
-        `${new Set(attachments).size} answered as attachments${attachments.length ? ` (${examples(attachments)})` : ''}`,
+        ...(marked.length
+          ? [`${marked.length} link(s) with a download attribute (${examples(marked)})`]
+          : []),
+        ...(attachments.length
+          ? [
+              `${new Set(attachments).size} answer(s) the page loaded sent as attachments (${examples(attachments)})`,
+            ]
+          : []),
         ...(started.length
-          ? [`${started.length} download(s) the page started by itself (${examples(started)})`]
+          ? [
+              `${started.length} download(s) the page started by itself, without a tap (${examples(started)})`,
+            ]
+          : []),
+        ...(scripts.length
+          ? [`scripts with download code (${examples(scripts)}), which a tap may run`]
           : []),
       ];
-      return warn(
-        `${parts.join(', ')}${note}: on Android nothing happens when a download starts. Show the content as a page instead.`,
-      );
+      if (parts.length === 0) return ok(`${asLoaded}: no download links, and nothing downloaded.`);
+      return warn(`${parts.join('; ')}: ${engines.download}. Show the content as a page instead.`);
     },
   },
   {
@@ -440,9 +607,10 @@ export const checks: Check[] = [
   {
     name: 'framing',
     run: (s) => {
-      if (!s.final) return undefined;
-      const frameOptions = s.final.headers['x-frame-options'];
-      const csp = [s.final.headers['content-security-policy']].flat().join(';');
+      if (!answered(s)) return undefined;
+      const headers = s.final!.headers;
+      const frameOptions = headers['x-frame-options'];
+      const csp = [headers['content-security-policy']].flat().join(';');
       if (frameOptions || /frame-ancestors/i.test(csp)) {
         return warn(
           `framing is refused (${frameOptions ? `X-Frame-Options: ${clip(String(frameOptions))}` : 'CSP frame-ancestors'}): the web preview ` +

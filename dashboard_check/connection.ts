@@ -75,6 +75,8 @@ export type Connection = {
   /** The kinds of address the run may ask: public, and the dashboard's own kind when it is on one. */
   allowedKinds: AddressKind[];
   addressKind: (ip: string) => AddressKind;
+  /** The deployer's session cookies: sent to this host name only, never across a redirect to another. */
+  cookie?: { hostname: string; header: string };
 };
 
 export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowedKinds'>;
@@ -335,8 +337,9 @@ export function readBody(
 }
 
 /**
- * One request without cookies or credentials. A certificate the trust does not
- * accept ends it before anything is sent, as it would in the app.
+ * One request without credentials, and without cookies but the deployer's own
+ * for the dashboard's host. A certificate the trust does not accept ends it
+ * before anything is sent, as it would in the app.
  */
 export async function fetchOnce(
   url: URL,
@@ -374,6 +377,9 @@ export async function fetchOnce(
           accept: 'text/html,*/*',
           'accept-encoding': 'gzip, br, deflate',
           'user-agent': 'kelvarin-check-dashboard',
+          ...(connection.cookie && url.hostname === connection.cookie.hostname
+            ? { cookie: connection.cookie.header }
+            : {}),
         },
       },
       (res) => {

@@ -22,6 +22,8 @@ export const keptAttributes = [
   'action',
   'formtarget',
   'as',
+  'type',
+  'onclick',
 ];
 
 export type Link = { url: URL; target?: string; download: boolean };
@@ -33,8 +35,10 @@ export type PageFacts = {
   links: Link[];
   /** Forms and form buttons that name a target. */
   formTargets: string[];
-  /** Inline scripts that call window.open. */
-  scriptOpens: number;
+  /** Inline code (scripts and onclick attributes) that holds window-opening or download code. */
+  inlineCode: ScriptAbilities[];
+  /** Password inputs: the page is a sign-in page. */
+  passwordFields: number;
   refresh?: URL;
   truncated?: string;
 };
@@ -66,6 +70,17 @@ const loadingRelations: Record<string, boolean> = {
 
 const windowOpen =
   /\b(?:window|self|top|parent|globalThis)\s*\.\s*open\s*\(|(?<![\w$.]\s*|function\s+)\bopen\s*\(/;
+// A download attribute set from code, or the save calls of IE and FileSaver.
+const startsDownload =
+  /\.\s*download\s*=(?!=)|\bsetAttribute\s*\(\s*["'`]download["'`]|\bmsSave(?:OrOpen)?Blob\b|\bsaveAs\s*\(/;
+
+/** What a script's code shows it may do on a tap; `name` is how a line names it. */
+export type ScriptAbilities = { name: string; opens: boolean; downloads: boolean };
+
+/** Whether code holds a window.open call or download code. A tap may run it; the check never taps. */
+export function scriptAbilities(name: string, code: string): ScriptAbilities {
+  return { name, opens: windowOpen.test(code), downloads: startsDownload.test(code) };
+}
 
 /** A target that opens a new browsing context rather than the page's own. */
 export function opensNewWindow(target: string | undefined): boolean {
@@ -144,7 +159,17 @@ export function pageFacts(document: PageDocument): PageFacts {
     resources,
     links,
     formTargets,
-    scriptOpens: elements.filter((e) => e.tag === 'script' && windowOpen.test(e.text ?? '')).length,
+    inlineCode: elements
+      .flatMap((e) => [
+        ...(e.tag === 'script' && e.text ? [scriptAbilities('an inline script', e.text)] : []),
+        ...(attr(e, 'onclick')
+          ? [scriptAbilities('an onclick attribute', attr(e, 'onclick'))]
+          : []),
+      ])
+      .filter((code) => code.opens || code.downloads),
+    passwordFields: elements.filter(
+      (e) => e.tag === 'input' && attr(e, 'type')?.trim().toLowerCase() === 'password',
+    ).length,
     refresh: refresh && refreshTarget(attr(refresh, 'content') ?? '', base),
     truncated: document.truncated,
   };
@@ -159,7 +184,8 @@ export function framesFacts(documents: PageDocument[]): PageFacts {
     resources: all.flatMap((f) => f.resources),
     links: all.flatMap((f) => f.links),
     formTargets: all.flatMap((f) => f.formTargets),
-    scriptOpens: all.reduce((sum, f) => sum + f.scriptOpens, 0),
+    inlineCode: all.flatMap((f) => f.inlineCode),
+    passwordFields: all.reduce((sum, f) => sum + f.passwordFields, 0),
     refresh: main?.refresh,
     truncated: all.find((f) => f.truncated)?.truncated,
   };

@@ -1,5 +1,6 @@
-// The dashboard as a top-level page in Chromium at a phone's size: the live
-// document, its traffic, and what its scripts do on their own.
+// The dashboard as a top-level page in Chromium, in the app's web view area on
+// a phone: the live document, its traffic, and what its scripts do on their
+// own. It never taps or clicks, and whatever goes wrong ends as a reason.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
@@ -7,7 +8,14 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchForUntrustedPage, phone } from '../support/chromium';
-import { keptAttributes, maxElements, type PageDocument } from './page';
+import {
+  keptAttributes,
+  maxElements,
+  scriptAbilities,
+  type PageDocument,
+  type ScriptAbilities,
+} from './page';
+import { shownAddress } from './printable';
 
 export type RenderedRequest = {
   url: string;
@@ -30,13 +38,14 @@ export type Rendered = {
   attachments: string[];
   storage: string[];
   serviceWorkers: string[];
+  /** The scripts the page loaded, and what their code shows they may do on a tap. */
+  scripts: ScriptAbilities[];
   screenshot?: string;
-  /** Set when the deadline cut rendering short. */
-  cut?: boolean;
+  /** Why the render did not finish, when it did not. */
+  failure?: string;
 };
 
-/** No render: Chromium would have had no sandbox. */
-export class NoSandbox extends Error {}
+export type Cookie = { name: string; value: string };
 
 /** What the check keeps of what a page hands it: each text, and each list, is capped. */
 export const keepLimits = {
@@ -63,11 +72,13 @@ export function keepRequest(list: RenderedRequest[], item: RenderedRequest) {
 export type RenderOptions = {
   executablePath: string;
   trustedSpki: string[];
-  /** Milliseconds left for the whole rendering. */
+  /** Milliseconds the whole rendering may take. */
   timeMs: number;
   /** How long to let scripts run after the load. */
   settleMs: number;
   screenshot?: string;
+  /** The deployer's session cookies, for the dashboard's own host only. */
+  cookies?: Cookie[];
   /** The deployer's choice to render without Chromium's sandbox. */
   noSandbox?: boolean;
   /** Resolves to a reason when the check must not let the page ask this host. */
@@ -75,6 +86,13 @@ export type RenderOptions = {
   /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
   lookup?: LookupFunction;
 };
+
+/**
+ * The app's web view on a 390 x 844 phone (an iPhone 12 to 14): below the
+ * status area, 47 points on those models, and the app's 1-point top bar, down
+ * to the bottom edge (the app keeps no bottom inset).
+ */
+export const webViewArea = { top: 48, width: phone.width, height: phone.height - 48 };
 
 // Runs in every frame before the page's own scripts: records what the page
 // does by itself. window.open opens nothing here, so no popup escapes. Plain
@@ -169,10 +187,43 @@ function collect({
 }
 
 const maxFrames = 10;
+const maxScripts = 50;
+const maxScriptBytes = 2 * 1024 * 1024;
+/** How long the page may keep its main thread from answering the check. */
+const answerMs = 5_000;
 
-async function settle(page: Page, options: RenderOptions, until: number, result: Rendered) {
+/** A render that cannot go on, with the reason for the deployer. */
+class RenderStop extends Error {}
+
+/** `promise`, or a RenderStop with `reason` once `ms` have passed; a late rejection is dropped. */
+function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {
+  promise.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new RenderStop(reason)), Math.max(1, ms));
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
+
+async function settle(
+  page: Page,
+  options: RenderOptions,
+  until: number,
+  result: Rendered,
+  pending: Promise<unknown>[],
+) {
   const left = () => Math.max(1, until - Date.now());
-  await page.goto(result.finalUrl!, { waitUntil: 'domcontentloaded', timeout: left() });
+  try {
+    await page.goto(result.finalUrl!, { waitUntil: 'domcontentloaded', timeout: left() });
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') throw error;
+    // net::ERR_… names what Chromium met: a refused sign-in, a reset, a certificate.
+    const net = /net::ERR_[A-Z_]+/.exec(firstLine(error));
+    throw new RenderStop(`the page did not load: ${net ? net[0] : firstLine(error)}`);
+  }
   // A picture that never ends (a camera's stream) holds the load event off for good.
   for (const state of ['load', 'networkidle'] as const)
     await page
@@ -180,24 +231,38 @@ async function settle(page: Page, options: RenderOptions, until: number, result:
       .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
-  result.finalUrl = page.url();
+  const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
+  result.finalUrl = kept(
+    await within(
+      page.evaluate(() => location.href),
+      Math.min(answerMs, left()),
+      busy,
+    ),
+  );
   let budget = keepLimits.maxDocumentBytes;
   for (const frame of page.frames().slice(0, maxFrames)) {
     if (budget <= 0) break;
-    const document = await frame
-      .evaluate(collect, {
+    const document = await within(
+      frame.evaluate(collect, {
         kept: keptAttributes,
         maxElements,
         maxBytes: budget,
         maxValue: keepLimits.maxText,
-      })
-      .catch(() => undefined);
+      }),
+      Math.min(answerMs, left()),
+      busy,
+    ).catch((error: unknown) => {
+      if (error instanceof RenderStop) throw error;
+      // A frame that went away while being read has nothing to add.
+      return undefined;
+    });
     if (!document) continue;
     // The frame's own script could have answered anything: take only what the shape allows.
     const { url, elements, truncated, bytes } = document;
     budget -= Number(bytes) || keepLimits.maxDocumentBytes;
     result.documents.push({ url: kept(url), elements, truncated });
   }
+  await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
     await page.screenshot({ path: options.screenshot, timeout: left() });
     result.screenshot = options.screenshot;
@@ -220,19 +285,28 @@ export function routeRule(refuseHost: RenderOptions['refuseHost']) {
   };
 }
 
-function record(context: BrowserContext, page: Page, options: RenderOptions, result: Rendered) {
+/** Ends a route without a rejection left behind when the page has gone meanwhile. */
+const quietly = (promise: Promise<unknown>) => promise.catch(() => undefined);
+
+async function record(
+  context: BrowserContext,
+  page: Page,
+  options: RenderOptions,
+  result: Rendered,
+  pending: Promise<unknown>[],
+) {
   const rule = routeRule(options.refuseHost);
-  void context.route('**/*', async (route) => {
+  await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     const reason = await rule(url);
     if (reason) {
       keep(result.blocked, { url: kept(url.href), reason });
-      return route.abort('blockedbyclient');
+      return quietly(route.abort('blockedbyclient'));
     }
-    return route.continue();
+    return quietly(route.continue());
   });
   // WebSockets of the page pass no route: the same rule, on their own hook.
-  void context.routeWebSocket(
+  await context.routeWebSocket(
     () => true,
     async (socket) => {
       const url = new URL(socket.url());
@@ -243,11 +317,15 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
         mainFrame: false,
       });
       const reason = await rule(url);
-      if (reason) {
-        keep(result.blocked, { url: kept(url.href), reason });
-        await socket.close();
-      } else {
-        socket.connectToServer();
+      try {
+        if (reason) {
+          keep(result.blocked, { url: kept(url.href), reason });
+          await socket.close();
+        } else {
+          socket.connectToServer();
+        }
+      } catch {
+        // The page closed meanwhile.
       }
     },
   );
@@ -271,17 +349,33 @@ function record(context: BrowserContext, page: Page, options: RenderOptions, res
       keep(result.failed, { url: kept(request.url()), error: kept(error) });
   });
   context.on('response', (response) => {
-    if (/^\s*attachment/i.test(response.headers()['content-disposition'] ?? ''))
+    // Only a page or a frame is downloaded; a script's fetch of an attachment is data.
+    if (
+      response.request().isNavigationRequest() &&
+      /^\s*attachment/i.test(response.headers()['content-disposition'] ?? '')
+    )
       keep(result.attachments, kept(response.url()));
+    // What a loaded script may do on a tap shows only in its code.
+    if (response.request().resourceType() === 'script' && pending.length < maxScripts) {
+      pending.push(
+        response
+          .body()
+          .then((body) => {
+            const code = body.subarray(0, maxScriptBytes).toString('utf8');
+            result.scripts.push(scriptAbilities(shownAddress(response.url()), code));
+          })
+          .catch(() => undefined),
+      );
+    }
   });
   context.on('page', (popup) => {
     if (popup === page) return;
     keep(result.opens, kept(popup.url()));
-    void popup.close().catch(() => undefined);
+    void quietly(popup.close());
   });
   page.on('download', (download) => {
     keep(result.downloads, kept(download.url()));
-    void download.cancel().catch(() => undefined);
+    void quietly(download.cancel());
   });
 }
 
@@ -424,42 +518,61 @@ export function nothingRendered(url?: string): Rendered {
     attachments: [],
     storage: [],
     serviceWorkers: [],
+    scripts: [],
   };
 }
 
 const recordedKinds = new Set(['open', 'storage', 'serviceWorker']);
 const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'IndexedDB']);
 
-/** Renders `url`; whatever was seen before the time ran out is kept. */
+/**
+ * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
+ * starting, the page not loading, crashing, closing or keeping Chromium busy,
+ * the time running out) is the result's `failure`.
+ */
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;
+  const seconds = Math.round(options.timeMs / 100) / 10;
   const result = nothingRendered(url);
-  const guard = await startGuard(options, result);
-  const launched = await launchForUntrustedPage({
-    executablePath: options.executablePath,
-    trustedSpki: options.trustedSpki,
-    proxy: guard.proxy,
-    noSandbox: options.noSandbox ?? false,
-    timeout: Math.max(1, options.timeMs),
-    context: {
-      viewport: phone,
-      screen: phone,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      acceptDownloads: true,
-    },
-  }).catch((error: unknown) => {
-    guard.close();
-    throw error;
-  });
-  if ('refused' in launched) {
-    guard.close();
-    throw new NoSandbox(launched.refused);
-  }
-  const { context } = launched;
-  let timer: NodeJS.Timeout | undefined;
+  let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
+  let launched:
+    Extract<Awaited<ReturnType<typeof launchForUntrustedPage>>, { context: unknown }> | undefined;
+  const pending: Promise<unknown>[] = [];
   try {
+    guard = await startGuard(options, result);
+    const launch = await launchForUntrustedPage({
+      executablePath: options.executablePath,
+      trustedSpki: options.trustedSpki,
+      proxy: guard.proxy,
+      noSandbox: options.noSandbox ?? false,
+      timeout: Math.max(1, options.timeMs),
+      context: {
+        viewport: { width: webViewArea.width, height: webViewArea.height },
+        screen: phone,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        acceptDownloads: true,
+      },
+    }).catch((error: unknown) => {
+      throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
+    });
+    if ('refused' in launch)
+      throw new RenderStop(
+        `it would have had no sandbox (${launch.refused}); --no-sandbox renders it without one`,
+      );
+    launched = launch;
+    const { context } = launch;
+    // Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else.
+    if (options.cookies?.length)
+      await context.addCookies(
+        options.cookies.map((cookie) => ({
+          ...cookie,
+          url,
+          secure: true,
+          sameSite: 'Lax' as const,
+        })),
+      );
     // Any script of the page can call this binding, with anything: only known kinds, capped.
     await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
       if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
@@ -471,29 +584,41 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     });
     await context.addInitScript({ content: recorder });
     const page = context.pages()[0] ?? (await context.newPage());
-    record(context, page, options, result);
-    const outOfTime = new Promise<'cut'>((resolve) => {
-      timer = setTimeout(() => resolve('cut'), Math.max(0, until - Date.now()));
+    await record(context, page, options, result, pending);
+    // Each of these ends the render at once, with its reason.
+    const ended = new Promise<never>((_resolve, reject) => {
+      page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
+      page.once('close', () => reject(new RenderStop('the page was closed')));
+      context.once('close', () => reject(new RenderStop('Chromium closed')));
     });
-    const outcome = await Promise.race([
-      settle(page, options, until, result).then(() => 'done' as const),
-      outOfTime,
-    ]);
-    if (outcome === 'cut' || Date.now() >= until) result.cut = true;
-    else {
-      for (const cookie of await context.cookies())
-        if (cookie && !result.storage.includes('cookies')) result.storage.push('cookies');
-    }
+    ended.catch(() => undefined);
+    await within(
+      Promise.race([settle(page, options, until, result, pending), ended]),
+      until - Date.now(),
+      `the page did not settle within ${seconds} s`,
+    );
+    const given = new Set((options.cookies ?? []).map((c) => `${c.name}=${c.value}`));
+    const cookies = await within(context.cookies(), answerMs, 'Chromium did not answer');
+    if (
+      cookies.some((c) => !given.has(`${c.name}=${c.value}`)) &&
+      !result.storage.includes('cookies')
+    )
+      result.storage.push('cookies');
   } catch (error) {
-    // A deadline hit inside Playwright surfaces as its own timeout error.
-    if (Date.now() >= until) result.cut = true;
-    else throw error;
+    result.failure =
+      error instanceof RenderStop
+        ? error.message
+        : Date.now() >= until
+          ? `the page did not settle within ${seconds} s`
+          : `Chromium stopped (${firstLine(error)})`;
   } finally {
-    clearTimeout(timer);
     // Past the deadline nothing waits for the browser; one that does not close
     // in time is killed when the check exits.
-    const closed = launched.close().finally(() => guard.close());
-    if (!result.cut)
+    const closing = guard;
+    const closed = (launched ? launched.close() : Promise.resolve()).finally(() =>
+      closing?.close(),
+    );
+    if (Date.now() < until)
       await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
   }
   return result;

@@ -14,7 +14,6 @@ export const defaults = {
   settleMs: 5_000,
   maxBytes: 2 * 1024 * 1024,
   maxRedirects: 5,
-  maxLinks: 20,
   maxHosts: 8,
   now: () => new Date(),
 };
@@ -28,6 +27,19 @@ function withShownAddress(message: string, address: string): string {
   return message.split(JSON.stringify(masked(address))).join(JSON.stringify(shownAddress(address)));
 }
 
+/**
+ * The lines with the session cookies' values masked. No check prints them; this
+ * holds should an error message from Chromium or a server quote one.
+ */
+function withoutCookies(results: CheckResult[], options: CheckOptions): CheckResult[] {
+  const values = (options.cookies ?? []).map((c) => c.value).filter((value) => value.length >= 6);
+  if (values.length === 0) return results;
+  return results.map((result) => ({
+    ...result,
+    message: values.reduce((message, value) => message.split(value).join('***'), result.message),
+  }));
+}
+
 export async function checkDashboard(
   address: string,
   options: CheckOptions,
@@ -35,5 +47,5 @@ export async function checkDashboard(
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
   if (snapshot.addressError !== undefined)
     snapshot.addressError = withShownAddress(snapshot.addressError, address);
-  return runChecks(snapshot, checks);
+  return withoutCookies(runChecks(snapshot, checks), options);
 }

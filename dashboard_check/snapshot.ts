@@ -1,6 +1,6 @@
 // Everything the checks judge, fetched once. Node asks the address and its
 // redirects and checks each host's certificate; the page itself is only ever
-// read as Chromium renders it.
+// read as Chromium renders it. Nothing else is asked: no link's target, ever.
 import { createHash, X509Certificate } from 'node:crypto';
 
 import {
@@ -22,8 +22,7 @@ import {
   Untrusted,
   type TlsFacts,
 } from './connection';
-import { framesFacts } from './page';
-import { NoSandbox, render, type Rendered } from './render';
+import { render, type Cookie, type Rendered } from './render';
 
 export type Hop = { url: URL; status: number; location: string };
 
@@ -34,13 +33,27 @@ export type Stop =
   | { kind: 'cleartext'; target: URL }
   | { kind: 'private'; target: URL; detail: string };
 
+/** A host's certificate as the checks judge it. */
+export type HostCertificate = Omit<TlsFacts, 'raw'> & {
+  validFrom?: string;
+  /** The names it is for, as in its subject alternative names. */
+  names?: string;
+  issuer?: string;
+  /** Where its issuer's certificate can be fetched: a public CA's certificate names one. */
+  issuerUrl?: string;
+};
+
 export type Snapshot = {
   address: string;
   addressError?: string;
   now: Date;
   totalSeconds: number;
   /** Each host's certificate, or why its TLS handshake failed. */
-  tls: (TlsFacts | { host: string; failure: string })[];
+  tls: (HostCertificate | { host: string; failure: string })[];
+  /** Whether a --ca-file was trusted on top of the system's CAs. */
+  caFile: boolean;
+  /** How many session cookies the deployer gave. */
+  cookies: number;
   /** Every redirect answer, in order. */
   hops: Hop[];
   stop?: Stop;
@@ -48,12 +61,8 @@ export type Snapshot = {
   renderer:
     | { state: 'absent' }
     | { state: 'failed'; error: string }
-    | { state: 'unsandboxed'; reason: string }
     | { state: 'rendered'; page: Rendered }
     | { state: 'not reached' };
-  /** Same-host links asked with HEAD, and whether each answered as an attachment. */
-  probes: { url: URL; attachment: boolean }[];
-  probesSkipped: number;
   outOfTime: boolean;
 };
 
@@ -64,12 +73,13 @@ export type SnapshotOptions = {
   screenshot?: string;
   /** Render even where Chromium would have no sandbox: the deployer's explicit choice. */
   noSandbox?: boolean;
+  /** Session cookies, sent to the dashboard's own host only. */
+  cookies?: Cookie[];
   requestTimeoutMs: number;
   totalTimeoutMs: number;
   settleMs: number;
   maxBytes: number;
   maxRedirects: number;
-  maxLinks: number;
   maxHosts: number;
   now: () => Date;
   addressKind?: (ip: string) => AddressKind;
@@ -90,10 +100,27 @@ type Walk = Snapshot & {
   spki: Set<string>;
 };
 
+function described(facts: TlsFacts): HostCertificate {
+  const { raw, ...shown } = facts;
+  if (!raw) return shown;
+  try {
+    const certificate = new X509Certificate(raw);
+    return {
+      ...shown,
+      validFrom: certificate.validFrom,
+      names: certificate.subjectAltName,
+      issuer: /CN=([^\n]*)/.exec(certificate.issuer)?.[1] ?? certificate.issuer,
+      issuerUrl: /CA Issuers - URI:(\S+)/.exec(certificate.infoAccess ?? '')?.[1],
+    };
+  } catch {
+    return shown;
+  }
+}
+
 function noteTls(walk: Walk, facts: TlsFacts) {
   if (walk.tls.some((t) => t.host === facts.host)) return;
-  const { raw, ...shown } = facts;
-  walk.tls.push(shown);
+  const raw = facts.raw;
+  walk.tls.push(described(facts));
   if (facts.authorized) {
     const digest = spki(raw);
     if (digest) walk.spki.add(digest);
@@ -155,39 +182,6 @@ async function walkToPage(walk: Walk, start: URL) {
   }
 }
 
-/**
- * The links the check asks with HEAD: https only, on the dashboard's own hosts
- * (the one it starts on and those it redirects to), each once, at most `max`.
- */
-export function linksToProbe(links: { url: URL }[], hosts: Set<string>, max: number) {
-  const seen = new Set<string>();
-  const candidates = links
-    .map((link) => Object.assign(new URL(link.url), { hash: '' }))
-    .filter((url) => {
-      if (url.protocol !== 'https:' || !hosts.has(url.host) || seen.has(url.href)) return false;
-      seen.add(url.href);
-      return true;
-    });
-  return { asked: candidates.slice(0, max), skipped: Math.max(0, candidates.length - max) };
-}
-
-async function probeLinks(walk: Walk, facts: ReturnType<typeof framesFacts>) {
-  const { asked, skipped } = linksToProbe(facts.links, walk.hosts, walk.options.maxLinks);
-  walk.probesSkipped = skipped;
-  for (const url of asked) {
-    try {
-      const answer = await fetchOnce(url, 'HEAD', walk.connection);
-      walk.probes.push({
-        url,
-        attachment: /^\s*attachment/i.test(String(answer.headers['content-disposition'] ?? '')),
-      });
-    } catch (error) {
-      if (error instanceof OutOfTime) throw error;
-      // A link that does not answer is not a download; reachability is the root's business.
-    }
-  }
-}
-
 /** The certificates of the other https hosts the page loads from. */
 async function checkOtherHosts(walk: Walk, used: string[]) {
   const hosts = [
@@ -224,9 +218,9 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     totalSeconds: options.totalTimeoutMs / 1000,
     tls: [],
     hops: [],
+    caFile: options.ca !== undefined,
+    cookies: options.cookies?.length ?? 0,
     renderer: { state: options.chromium ? 'not reached' : 'absent' },
-    probes: [],
-    probesSkipped: 0,
     outOfTime: false,
     connection: undefined as never,
     options,
@@ -251,37 +245,40 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     maxBytes: options.maxBytes,
     allowedKinds: allowedKinds(own.map((a) => kind(a.address))),
     addressKind: kind,
+    cookie: options.cookies?.length
+      ? {
+          hostname: start.hostname,
+          header: options.cookies.map((c) => `${c.name}=${c.value}`).join('; '),
+        }
+      : undefined,
   };
   const work = async () => {
     try {
       await walkToPage(walk, start);
-      if (walk.final && options.chromium) {
-        try {
-          const page = await render(start.href, {
-            executablePath: options.chromium,
-            trustedSpki: options.ca ? [...walk.spki] : [],
-            timeMs: deadline.left(),
-            settleMs: options.settleMs,
-            screenshot: options.screenshot,
-            noSandbox: options.noSandbox,
-            refuseHost: async (host) =>
-              (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
-            lookup: guardedLookup(walk.connection),
-          });
-          walk.renderer = { state: 'rendered', page };
-          if (page.cut) throw new OutOfTime();
-        } catch (error) {
-          if (error instanceof OutOfTime) throw error;
-          if (error instanceof NoSandbox)
-            walk.renderer = { state: 'unsandboxed', reason: error.message };
-          else walk.renderer = { state: 'failed', error: (error as Error).message.split('\n')[0] };
-        }
-      }
-      if (walk.renderer.state === 'rendered') {
-        await probeLinks(walk, framesFacts(walk.renderer.page.documents));
+      // An error page is not the dashboard: its page checks would judge the server's error page.
+      const answered =
+        walk.final && walk.final.status >= 200 && walk.final.status < 300 && !walk.final.incomplete;
+      if (answered && options.chromium) {
+        const page = await render(start.href, {
+          executablePath: options.chromium,
+          trustedSpki: options.ca ? [...walk.spki] : [],
+          // Some time is kept for the hosts the page uses and for the report.
+          timeMs: Math.max(0, deadline.left() - Math.min(5_000, options.totalTimeoutMs / 5)),
+          settleMs: options.settleMs,
+          screenshot: options.screenshot,
+          cookies: options.cookies,
+          noSandbox: options.noSandbox,
+          refuseHost: async (host) =>
+            (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
+          lookup: guardedLookup(walk.connection),
+        });
+        walk.renderer =
+          page.failure === undefined
+            ? { state: 'rendered', page }
+            : { state: 'failed', error: page.failure };
         await checkOtherHosts(
           walk,
-          walk.renderer.page.requests.map((r) => r.url),
+          page.requests.map((r) => r.url),
         );
       }
     } catch (error) {

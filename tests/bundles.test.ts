@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { copyOfProject, expo, filesOf, startExpo, temporaryFolder } from './helpers/expo';
@@ -15,6 +15,12 @@ function exportBundles(url: string | undefined, name: string, platforms: string[
   const run = expo(args, url, cwd);
   expect(run.output).not.toMatch(/error/i);
   expect(run.status).toBe(0);
+  // What it builds, said once.
+  expect(run.output.match(/^Kelvarin: app id .*$/gm)).toEqual([
+    expect.stringMatching(
+      /^Kelvarin: app id com\.kelvarin\.app \(from the default\), dashboard https:\/\/\S+ \(from (the shell|\.env)\)$/,
+    ),
+  ]);
   return output;
 }
 
@@ -33,7 +39,7 @@ const written = (output: string) =>
 
 // What the address rules leave in code that carries them: none of it belongs in an app bundle.
 const ruleText =
-  /DashboardUrlError|A dashboard address is|dashboard_url|EXPO_PUBLIC_DASHBOARD_URL|configuredDashboard/g;
+  /DashboardUrlError|SettingError|A dashboard address is|dashboard_url|EXPO_PUBLIC_DASHBOARD_URL|KELVARIN_|configuredDashboard/g;
 // Only what matched, so that a failure does not print a whole bundle.
 const rulesIn = (bundle: string) => bundle.match(ruleText) ?? [];
 // The bundle around the first place it has `text`, or its size without it:
@@ -80,6 +86,25 @@ test.each(['android', 'web'])(
   },
 );
 
+// The ways of making a production bundle.
+const commands = [
+  ['export', 'android', (out: string) => ['export', '--platform', 'android', '--output-dir', out]],
+  ['export', 'web', (out: string) => ['export', '--platform', 'web', '--output-dir', out]],
+  [
+    'export:embed',
+    'android',
+    (out: string) => [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--bundle-output',
+      join(out, 'main.jsbundle'),
+    ],
+  ],
+] as const;
+
 describe('an address from .env', () => {
   const project = copyOfProject();
 
@@ -121,27 +146,6 @@ describe('an address from .env', () => {
       'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://***@evil.example/": it carries credentials',
     ],
   ];
-  const commands = [
-    [
-      'export',
-      'android',
-      (out: string) => ['export', '--platform', 'android', '--output-dir', out],
-    ],
-    ['export', 'web', (out: string) => ['export', '--platform', 'web', '--output-dir', out]],
-    [
-      'export:embed',
-      'android',
-      (out: string) => [
-        'export:embed',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--bundle-output',
-        join(out, 'main.jsbundle'),
-      ],
-    ],
-  ] as const;
   const cases = commands.flatMap(([command, platform, args]) =>
     refused.map(([value, message]) => ({ command, platform, args, value, message })),
   );
@@ -166,9 +170,9 @@ describe('an address from .env', () => {
     (platform) => {
       const configFile = join(project, 'app.config.ts');
       const config = readFileSync(configFile, 'utf8');
-      const earlyCheck = /^.*checkDashboardUrl\(configuredDashboard.*$/m;
+      const earlyCheck = /^const dashboardUrl = checked\(.*$/m;
       expect(config).toMatch(earlyCheck);
-      writeFileSync(configFile, config.replace(earlyCheck, ''));
+      writeFileSync(configFile, config.replace(earlyCheck, 'const dashboardUrl = address.value;'));
       try {
         writeFileSync(
           join(project, '.env'),
@@ -192,6 +196,56 @@ describe('an address from .env', () => {
   );
 });
 
+describe('with no address set', () => {
+  const project = copyOfProject();
+
+  // A release never ships the placeholder that lets a fresh clone start.
+  test.each(commands)(
+    '%s for %s stops with the way to set it, writing nothing',
+    (command, platform, args) => {
+      rmSync(join(project, '.env'), { force: true });
+      const output = join(folder, `no-address-${command}-${platform}`);
+      const { status, output: log } = expo(args(output), undefined, project);
+      expect(status).not.toBe(0);
+      const message =
+        'EXPO_PUBLIC_DASHBOARD_URL is not set, and a release bundle does not ship the placeholder https://example.com/. ' +
+        'Set it in the shell or in .env';
+      expect(log.split(message)).toHaveLength(2);
+      expect(written(output)).toEqual([]);
+    },
+  );
+});
+
+// A development bundle from a running dev server.
+async function bundleFrom(origin: string, platform: string) {
+  const response = await fetch(
+    `${origin}/app/main.bundle?platform=${platform}&dev=true&minify=false`,
+  );
+  const body = await response.text();
+  // What the app reads: the settings module's constant.
+  return {
+    status: response.status,
+    body,
+    dashboardUrl: /(?:var|const) dashboardUrl = "([^"]*)";/.exec(body)?.[1],
+  };
+}
+
+// The dev server's terminal as a developer reads it, once it shows `text`
+// (it may print after the answer went out): the message, and no ERROR line
+// left empty.
+async function expectTerminalShows(server: { output(): string }, text: string) {
+  const plain = () => server.output().replace(/\x1b\[[0-9;]*m/g, '');
+  // Not a measure: only a bound on the wait.
+  for (let tries = 0; tries < 50 && !plain().includes(text); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(plain()).toContain(text);
+  expect(plain()).not.toMatch(/^\s*ERROR\s*$/m);
+}
+
+const restartAdvice =
+  'EXPO_PUBLIC_DASHBOARD_URL changed (now from .env) after the dev server started: restart it';
+
 describe('the dev server, when .env changes under it', () => {
   const project = copyOfProject();
   const good = 'https://good.example/';
@@ -204,18 +258,7 @@ describe('the dev server, when .env changes under it', () => {
   });
   afterAll(() => server?.stop());
 
-  const bundle = async (platform: string) => {
-    const response = await fetch(
-      `${server.origin}/app/main.bundle?platform=${platform}&dev=true&minify=false`,
-    );
-    const body = await response.text();
-    // What the app reads: the settings module's constant.
-    return {
-      status: response.status,
-      body,
-      dashboardUrl: /(?:var|const) dashboardUrl = "([^"]*)";/.exec(body)?.[1],
-    };
-  };
+  const bundle = (platform: string) => bundleFrom(server.origin, platform);
 
   test.each(['android', 'web'])(
     '%s: a bad address fails the next bundle with the message, never carrying it',
@@ -248,12 +291,39 @@ describe('the dev server, when .env changes under it', () => {
     const ios = await bundle('ios');
     expect(ios.status).toBe(500);
     expect(ios.dashboardUrl).toBeUndefined();
-    expect(ios.body).toContain(
-      'EXPO_PUBLIC_DASHBOARD_URL changed (now from .env) after the dev server started: restart it',
-    );
+    expect(ios.body).toContain(restartAdvice);
+    await expectTerminalShows(server, restartAdvice);
     expect(server.output()).toContain(
       `The dashboard address is now https://other.example/ (from .env); this dev server keeps serving ${good}: ` +
         'restart it to use the new address.',
     );
+  });
+});
+
+describe('the dev server, started without an address', () => {
+  const project = copyOfProject();
+  let server: Awaited<ReturnType<typeof startExpo>>;
+
+  beforeAll(async () => {
+    rmSync(join(project, '.env'), { force: true });
+    server = await startExpo(project);
+  });
+  afterAll(() => server?.stop());
+
+  test('a .env given an address after android is bundled does not give ios another one', async () => {
+    const android = await bundleFrom(server.origin, 'android');
+    expect(android.dashboardUrl).toBe('https://example.com/');
+
+    writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_DASHBOARD_URL=https://new.example/\n');
+    const ios = await bundleFrom(server.origin, 'ios');
+    expect(ios.status).toBe(500);
+    expect(ios.dashboardUrl).toBeUndefined();
+    expect(ios.body).toContain(restartAdvice);
+    expect((await bundleFrom(server.origin, 'android')).dashboardUrl).toBe('https://example.com/');
+    await expectTerminalShows(
+      server,
+      'The dashboard address is now https://new.example/ (from .env); this dev server keeps serving https://example.com/',
+    );
+    await expectTerminalShows(server, restartAdvice);
   });
 });

@@ -9,6 +9,11 @@ import {
   dashboardUrlVariable,
   defaultDashboardUrl,
 } from '../config/dashboard_url';
+import {
+  dashboardUrlForBundle,
+  devServerGuard,
+  loadedDashboardUrl,
+} from '../config/loaded_dashboard_url';
 
 const refusal = (value: string, source = 'the shell') => {
   try {
@@ -258,5 +263,121 @@ describe('the configured value', () => {
       value: 'http://edited.example/',
       source: '.env',
     });
+  });
+});
+
+describe('the address a command builds with', () => {
+  let root: string;
+  const saved = { ...process.env };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kelvarin-loaded-'));
+    delete process.env[dashboardUrlVariable];
+    delete process.env.__EXPO_ENV_LOADED;
+    delete process.env.__KELVARIN_DASHBOARD_URL;
+    // As under `expo start`; the default for tests would skip .env.local.
+    process.env.NODE_ENV = 'development';
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    process.env = { ...saved };
+  });
+  const setAddress = (url: string) =>
+    writeFileSync(join(root, '.env'), `${dashboardUrlVariable}=${url}\n`);
+  // A process started by this one: it inherits the environment, not the modules.
+  type Module = typeof import('../config/loaded_dashboard_url');
+  const inChild = () => {
+    let fresh: Module | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<Module>('../config/loaded_dashboard_url');
+    });
+    return fresh!;
+  };
+
+  const messageOf = (build: () => unknown) => {
+    try {
+      build();
+    } catch (error) {
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).name).toBe('DashboardUrlError');
+      return (error as Error).message;
+    }
+    throw new Error('the bundle was built');
+  };
+
+  test('is read once: the first reading holds for the command and the processes it starts', () => {
+    setAddress('https://first.example/');
+    expect(loadedDashboardUrl(root)).toEqual({ value: 'https://first.example/', source: '.env' });
+    setAddress('https://second.example/');
+    expect(loadedDashboardUrl(root).value).toBe('https://first.example/');
+    expect(inChild().loadedDashboardUrl(root)).toEqual({
+      value: 'https://first.example/',
+      source: '.env',
+    });
+  });
+
+  test.each([
+    ['started with an address', 'https://first.example/'],
+    ['started without one', undefined],
+  ])(
+    'under the dev server %s, a .env edit to another leaves every bundle with the first',
+    (_case, first) => {
+      if (first) setAddress(first);
+      const loaded = first ?? defaultDashboardUrl;
+      const guard = devServerGuard(root);
+      expect(guard('android', false)).toEqual({});
+      expect(dashboardUrlForBundle(root, false)).toBe(loaded);
+
+      setAddress('https://Second.example/');
+      // A worker transforming the settings module now, in the server's environment.
+      expect(inChild().dashboardUrlForBundle(root, false)).toBe(loaded);
+      expect(guard('android', false)).toEqual({
+        warning:
+          `The dashboard address is now https://second.example/ (from .env); this dev server keeps serving ${loaded}: ` +
+          'restart it to use the new address.',
+      });
+      // A platform not served yet would be the first with the edit in view.
+      expect(messageOf(() => guard('ios', false))).toBe(
+        `${dashboardUrlVariable} changed (now from .env) after the dev server started: restart it to build with the new address.`,
+      );
+
+      // Back to the address it started with: nothing to say, and ios is served.
+      if (first) setAddress(first);
+      else rmSync(join(root, '.env'));
+      expect([guard('android', false), guard('ios', false)]).toEqual([{}, {}]);
+    },
+  );
+
+  test('under the dev server, a bad address in the files now fails with its own message', () => {
+    setAddress('https://first.example/');
+    const guard = devServerGuard(root);
+    setAddress('https://first.example/board');
+    expect(messageOf(() => guard('android', false))).toMatch(
+      new RegExp(
+        `^${dashboardUrlVariable} from \\.env is "https://first\\.example/board": its path is "/board"`,
+      ),
+    );
+  });
+
+  test('the dev server asked for a production bundle holds it to the release rule', () => {
+    const guard = devServerGuard(root);
+    expect(guard('android', false)).toEqual({});
+    expect(messageOf(() => guard('android', true))).toMatch(
+      new RegExp(`^${dashboardUrlVariable} is not set`),
+    );
+  });
+
+  test('a release bundle needs an address; others take the placeholder', () => {
+    expect(dashboardUrlForBundle(root, false)).toBe(defaultDashboardUrl);
+    expect(messageOf(() => dashboardUrlForBundle(root, true))).toMatch(
+      new RegExp(`^${dashboardUrlVariable} is not set, .*Set it in the shell or in \\.env`),
+    );
+  });
+
+  test.each([
+    ['the shell', () => (process.env[dashboardUrlVariable] = 'https://Shell.example:443/')],
+    ['.env', () => setAddress('https://shell.example/')],
+  ])('a release bundle takes an address from %s, checked', (_source, set) => {
+    set();
+    expect(dashboardUrlForBundle(root, true)).toBe('https://shell.example/');
   });
 });

@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { defaultIconBackground } from '../config/deployment';
+import { decodePng, encodePng } from '../support/png';
 
 import {
   injectedSigningProperties,
@@ -10,7 +13,7 @@ import {
 import { setResourceConfigurations } from '../plugins/supported_locales';
 import { copyOfProject, expo, projectRoot } from './helpers/expo';
 import { groovyForTests, runSigningCheck } from './helpers/signing_check';
-import { gradleBlock, templateFile } from './helpers/template';
+import { gradleBlock, templateBytes, templateFile } from './helpers/template';
 
 jest.setTimeout(300_000);
 
@@ -21,6 +24,82 @@ function plistValue(plist: string, key: string): string | string[] {
   if (after.startsWith('<array>'))
     return all(after.slice(0, after.indexOf('</array>')), /<string>([^<]*)<\/string>/g);
   return /^<string>([^<]*)<\/string>/.exec(after)?.[1] ?? '';
+}
+
+const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
+// The launcher icons and launch-screen images a prebuild wrote, each checked
+// for the colours of the icon it was made from: its background above the
+// middle, and its mark's colour on the K's stem (left of the middle).
+function expectIconsFrom(project: string, background: number[], mark: number[]) {
+  const android = 'android/app/src/main/res';
+  const images = [
+    ...['mdpi', 'xxxhdpi'].flatMap((density) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map(
+        (name) => `${android}/mipmap-${density}/${name}.webp`,
+      ),
+    ),
+    ...['mdpi', 'xxxhdpi'].map((density) => `${android}/drawable-${density}/splashscreen_logo.png`),
+    'ios/Kelvarin/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    'ios/Kelvarin/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+  ];
+  for (const file of images) {
+    const bytes = readFileSync(join(project, file));
+    const template = templateBytes(file.replace(/^ios\/Kelvarin\//, 'ios/HelloWorld/'));
+    expect([file, template?.equals(bytes) ?? false]).toEqual([file, false]);
+    const image = decodePng(bytes);
+    // Android's launch-screen image is the icon at its width (200, app.config.ts)
+    // in the middle of a 288-dp canvas.
+    const scale = file.includes('splashscreen_logo') ? 200 / 288 : 1;
+    const at = (x: number, y: number) =>
+      image.rgb(
+        Math.floor(image.width * (0.5 + (x - 0.5) * scale)),
+        Math.floor(image.height * (0.5 + (y - 0.5) * scale)),
+      );
+    // Resizing blends the edges only.
+    const off = (point: number[], colour: number[]) =>
+      Math.max(...point.map((channel, index) => Math.abs(channel - colour[index])));
+    expect({
+      file,
+      background: off(at(0.5, 0.2), background) <= 8,
+      mark: off(at(0.36, 0.5), mark) <= 8,
+    }).toEqual({ file, background: true, mark: true });
+  }
+}
+
+// The colour behind the adaptive icon and the launch screen, on both platforms.
+function expectBackground(project: string, colour: string) {
+  const colors = readFileSync(join(project, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  expect(colors).toContain(`<color name="iconBackground">${colour}</color>`);
+  expect(colors).toContain(`<color name="splashscreen_background">${colour}</color>`);
+  expect(
+    readFileSync(
+      join(project, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      'utf8',
+    ),
+  ).toMatch(
+    /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+  );
+  const components = JSON.parse(
+    readFileSync(
+      join(project, 'ios/Kelvarin/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+      'utf8',
+    ),
+  ).colors[0].color.components;
+  expect(
+    ['red', 'green', 'blue'].map((channel) => Math.round(Number(components[channel]) * 255)),
+  ).toEqual(rgb(colour));
+}
+
+function expectAppId(project: string, id: string) {
+  const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  expect(gradleBlock(gradle, /^\s*defaultConfig \{/)).toMatch(
+    new RegExp(`^\\s*applicationId '${id}'$`, 'm'),
+  );
+  const pbxproj = readFileSync(join(project, 'ios/Kelvarin.xcodeproj/project.pbxproj'), 'utf8');
+  expect(new Set(all(pbxproj, /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g))).toEqual(
+    new Set([id]),
+  );
 }
 
 describe('the generated native projects', () => {
@@ -48,6 +127,20 @@ describe('the generated native projects', () => {
     );
     expect(manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);
     expect(plistValue(infoPlist, 'CFBundleDisplayName')).toBe('Kelvarin');
+  });
+
+  test("the app id is Kelvarin's own on both platforms", () => {
+    expectAppId(project, 'com.kelvarin.app');
+  });
+
+  test("the launcher icons and the launch screen are the app's own, on its colour, not the template's", () => {
+    expectIconsFrom(project, rgb(defaultIconBackground), [255, 255, 255]);
+    expectBackground(project, defaultIconBackground);
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    expect(styles).toMatch(
+      /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">[\s\S]*@drawable\/splashscreen_logo/,
+    );
+    expect(plistValue(infoPlist, 'UILaunchStoryboardName')).toBe('SplashScreen');
   });
 
   test('the only permission requested is the network; storage, camera, microphone and location are removed', () => {
@@ -291,12 +384,33 @@ const prebuildWith = (cwd: string, settings: Record<string, string>) =>
 
 const withSettings = copyOfProject();
 
-test('the ABI list and the build number come from their settings', () => {
+test('the app id, the icon, its colour, the ABI list and the build number come from their settings, and the build says so once', () => {
+  // Magenta, with a yellow square where the app's own icon has its K.
+  const [outer, inner] = [
+    [200, 0, 120],
+    [255, 220, 0],
+  ];
+  mkdirSync(join(withSettings, 'brand'));
+  writeFileSync(
+    join(withSettings, 'brand', 'icon.png'),
+    encodePng(1024, 1024, (x, y) =>
+      Math.min(x, y) >= 300 && Math.max(x, y) < 720 ? inner : outer,
+    ),
+  );
   const run = prebuildWith(withSettings, {
+    KELVARIN_APP_ID: 'com.acme.ops',
+    KELVARIN_ICON: 'brand/icon.png',
+    KELVARIN_BACKGROUND_COLOR: '#112233',
     KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64',
     KELVARIN_BUILD_NUMBER: '42',
   });
   expect(run.status).toBe(0);
+  expect(run.output.split('\n').filter((line) => line.startsWith('Kelvarin:'))).toEqual([
+    'Kelvarin: app id com.acme.ops (from the shell), dashboard https://dashboard.example/ (from the shell)',
+  ]);
+  expectAppId(withSettings, 'com.acme.ops');
+  expectIconsFrom(withSettings, outer, inner);
+  expectBackground(withSettings, '#112233');
   const read = (file: string) => readFileSync(join(withSettings, file), 'utf8');
   expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a,x86_64$/m);
   expect(gradleBlock(read('android/app/build.gradle'), /^\s*defaultConfig \{/)).toMatch(
@@ -307,13 +421,38 @@ test('the ABI list and the build number come from their settings', () => {
 
 const untouched = copyOfProject();
 
+// One line naming the setting, once, and no stack.
+const expectRefused = (output: string, setting: string, value: string) => {
+  const named = `${setting} from the shell is ${JSON.stringify(value)}: `;
+  expect(output.split('\n').filter((line) => line.includes(setting))).toEqual([
+    expect.stringMatching(new RegExp(`^${named.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)),
+  ]);
+  expect(output).not.toMatch(/^\s+at /m);
+};
+
+test.each([
+  ['KELVARIN_APP_ID', 'acme'],
+  ['KELVARIN_APP_ID', 'com.acme.1ops'],
+  ['KELVARIN_BUILD_NUMBER', 'abc'],
+  ['KELVARIN_ANDROID_ABIS', 'arm64'],
+  ['KELVARIN_ICON', 'brand/missing.png'],
+  ['KELVARIN_BACKGROUND_COLOR', 'teal'],
+])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
+  const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
+    [setting]: value,
+  });
+  expect(run.status).not.toBe(0);
+  expectRefused(run.output, setting, value);
+});
+
 test.each([
   ['KELVARIN_ANDROID_ABIS', 'arm64'],
   ['KELVARIN_BUILD_NUMBER', '0'],
+  ['KELVARIN_APP_ID', 'com.acme.new'],
 ])('a bad %s (%j) stops prebuild before anything is generated', (setting, value) => {
   const run = prebuildWith(untouched, { [setting]: value });
   expect(run.status).not.toBe(0);
-  expect(run.output).toContain(`${setting} is "${value}"`);
+  expectRefused(run.output, setting, value);
   expect(existsSync(join(untouched, 'android'))).toBe(false);
   expect(existsSync(join(untouched, 'ios'))).toBe(false);
 });

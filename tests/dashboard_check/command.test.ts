@@ -15,6 +15,7 @@ const fixtures: Fixture[] = [];
 afterAll(() => Promise.all(fixtures.map((fixture) => fixture.close())));
 const caFile = join(temporaryFolder(), 'ca.pem');
 writeFileSync(caFile, ca.cert);
+const noChromium = temporaryFolder();
 
 async function dashboard(body: string, trustedBy = ca) {
   const fixture = await serve({ '/': page(body) }, makeServerCertificate(trustedBy));
@@ -30,11 +31,9 @@ function run(
   args: string[],
   { cwd = projectRoot, env = {} }: { cwd?: string; env?: Record<string, string> } = {},
 ) {
-  const merged: NodeJS.ProcessEnv = {
-    ...process.env,
-    CHROMIUM_PATH: '/nonexistent/chromium',
-    ...env,
-  };
+  // A PATH without a Chromium: the check runs without one.
+  const merged: NodeJS.ProcessEnv = { ...process.env, PATH: noChromium, ...env };
+  if (!('CHROMIUM_PATH' in env)) delete merged.CHROMIUM_PATH;
   if (!('EXPO_PUBLIC_DASHBOARD_URL' in env)) delete merged.EXPO_PUBLIC_DASHBOARD_URL;
   return new Promise<Run>((resolve) => {
     execFile(
@@ -67,10 +66,15 @@ test('prints a line per check and a summary, and exits 0 when nothing fails', as
 
 test('--ca-file makes a private CA trusted', async () => {
   const fixture = await dashboard('');
-  expect((await run([fixture.url, '--json'])).stdout).toContain('not trusted');
-  expect((await run([fixture.url, '--json', '--ca-file', caFile])).stdout).not.toContain(
-    'not trusted',
-  );
+  const tls = async (args: string[]) =>
+    JSON.parse((await run([fixture.url, '--json', ...args])).stdout).results.find(
+      (r: { check: string }) => r.check === 'tls',
+    );
+  expect(await tls([])).toMatchObject({
+    status: 'fail',
+    message: expect.stringContaining('signed by Kelvarin test CA, which phones do not trust'),
+  });
+  expect(await tls(['--ca-file', caFile])).toMatchObject({ status: 'ok' });
 });
 
 test('prints JSON and exits 1 when a check fails', async () => {
@@ -124,18 +128,61 @@ test('a reader that stops early, as head does, gets no stack trace', async () =>
   const stderr = await new Promise<string>((resolve) => {
     // The reader closes the pipe before the check writes its first line.
     const pipeline = `"${process.execPath}" --import tsx dashboard_check/check.ts https://nowhere.invalid/ | (exec 0<&-; true)`;
+    const env: NodeJS.ProcessEnv = { ...process.env, PATH: noChromium };
+    delete env.CHROMIUM_PATH;
     execFile(
-      'sh',
+      '/bin/sh',
       ['-c', pipeline],
-      {
-        cwd: projectRoot,
-        encoding: 'utf8',
-        env: { ...process.env, CHROMIUM_PATH: '/nonexistent' },
-      },
+      { cwd: projectRoot, encoding: 'utf8', env },
       (_error, _stdout, err) => resolve(err),
     );
   });
   expect(stderr).toBe('');
+});
+
+test.each([
+  ['a missing file', '/nonexistent/chromium'],
+  ['a file that is not executable', join(projectRoot, 'package.json')],
+  ['a folder', projectRoot],
+])(
+  'a CHROMIUM_PATH that names %s is a usage error that names it, not a run without Chromium',
+  async (_case, path) => {
+    const result = await run(['https://dashboard.invalid/'], { env: { CHROMIUM_PATH: path } });
+    expect(result).toMatchObject({ status: 2, stdout: '' });
+    expect(result.stderr).toContain(`CHROMIUM_PATH is ${path}, which is not an executable file`);
+  },
+);
+
+test.each([
+  ['no =', 'letmein-secret'],
+  ['no name', '=letmein-secret'],
+  ['a value with a space', 'sid=letmein secret'],
+  ['a value with a semicolon', 'sid=letmein;secret'],
+])('a --cookie with %s is a usage error that does not print its value', async (_case, cookie) => {
+  const result = await run(['https://dashboard.invalid/', '--cookie', cookie]);
+  expect(result).toMatchObject({ status: 2, stdout: '' });
+  expect(result.stderr).toMatch(/^check-dashboard: --cookie/);
+  expect(result.stderr).not.toMatch(/letmein|secret/);
+});
+
+test.each<[string, string[]]>([
+  ['text', []],
+  ['JSON', ['--json']],
+])('--cookie is sent to the dashboard and printed nowhere (%s)', async (_format, flags) => {
+  const fixture = await dashboard('<p>board</p>');
+  const result = await run([
+    fixture.url,
+    '--ca-file',
+    caFile,
+    '--cookie',
+    'sid=letmein-4711',
+    '--cookie',
+    'lang=en',
+    ...flags,
+  ]);
+  expect(result.status).toBe(0);
+  expect(fixture.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; lang=en']);
+  expect(result.stdout + result.stderr).not.toContain('letmein');
 });
 
 test('--help prints the usage and checks nothing', async () => {

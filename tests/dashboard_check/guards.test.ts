@@ -11,7 +11,6 @@ import {
   type AddressKind,
   type Connection,
 } from '../../dashboard_check/connection';
-import { linksToProbe } from '../../dashboard_check/snapshot';
 
 test.each([
   ['127.0.0.2', 'loopback'],
@@ -132,36 +131,6 @@ test.each<[string, AddressKind[], boolean]>([
     deadline: new Deadline(1000),
   } as unknown as Connection;
   expect((await allowedHost(ip, connection)) === undefined).toBe(allowed);
-});
-
-describe('the host rule: links are asked only on the dashboard’s own hosts', () => {
-  const hosts = new Set(['dash.example', 'login.dash.example:8443']);
-  const links = (...urls: string[]) => urls.map((url) => ({ url: new URL(url) }));
-
-  test.each<[string, string[], string[]]>([
-    ['its own host', ['https://dash.example/a'], ['https://dash.example/a']],
-    [
-      'a host it redirects to, port included',
-      ['https://login.dash.example:8443/x'],
-      ['https://login.dash.example:8443/x'],
-    ],
-    ['another host', ['https://cdn.example/file'], []],
-    ['its host on another port', ['https://dash.example:8443/file'], []],
-    ['http: on its host', ['http://dash.example/old'], []],
-    [
-      'the same link twice, fragments aside',
-      ['https://dash.example/a#1', 'https://dash.example/a#2'],
-      ['https://dash.example/a'],
-    ],
-  ])('%s', (_case, given, asked) => {
-    expect(linksToProbe(links(...given), hosts, 20).asked.map(String)).toEqual(asked);
-  });
-
-  test('asks at most the cap and counts the rest', () => {
-    const many = links(...Array.from({ length: 25 }, (_, i) => `https://dash.example/${i}`));
-    const { asked, skipped } = linksToProbe(many, hosts, 20);
-    expect([asked.length, skipped]).toEqual([20, 5]);
-  });
 });
 
 describe('the address-kind guard on an address given as an IP', () => {

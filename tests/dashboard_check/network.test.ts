@@ -72,11 +72,25 @@ test('without a Chromium a healthy dashboard passes the network checks, and its 
 
 test.each<[string, () => Promise<Fixture>, string, string, string]>([
   [
-    'an untrusted certificate',
+    'a certificate the --ca-file CA did not sign',
     () => serve({ '/': html('') }, makeServerCertificate(otherCa)),
     'tls',
     'fail',
-    'not trusted for 127.0.0.1',
+    'signed by Somebody else, which is neither a public CA nor the --ca-file CA',
+  ],
+  [
+    'an expired certificate',
+    () => serve({ '/': html('') }, makeServerCertificate(ca, -1)),
+    'tls',
+    'fail',
+    'expired on ',
+  ],
+  [
+    'a certificate for another host',
+    () => serve({ '/': html('') }, certificate, '127.0.0.2'),
+    'tls',
+    'fail',
+    'is for 127.0.0.1, localhost, not 127.0.0.2: serve one that names 127.0.0.2',
   ],
   [
     'a certificate that expires soon',
@@ -275,6 +289,23 @@ test('no printed line holds the credentials or the query of a redirect', async (
     /after https:\/\/127\.0\.0\.1:\d+\/ → 302 https:\/\/\*\*\*@localhost:\d+\/home\?…/,
   );
   expect(JSON.stringify(results)).not.toMatch(/secret|abc123/);
+});
+
+test("session cookies go to the dashboard's own host only, and are printed nowhere", async () => {
+  const other = await serve({ '/home': html('') });
+  const start = await serve({
+    '/': redirectTo(() => `${other.origin.replace('127.0.0.1', 'localhost')}/home`),
+  });
+  const cookies = [
+    { name: 'sid', value: 'letmein-4711' },
+    { name: 'theme', value: 'dark' },
+  ];
+  const results = await check(start, { cookies });
+  expect(start.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; theme=dark']);
+  // Another host, on the same address: only the name keeps the cookies off it.
+  expect(other.requests).toEqual(['GET /home']);
+  expect(other.headers.map((h) => h.cookie)).toEqual([undefined]);
+  expect(JSON.stringify(results)).not.toContain('letmein');
 });
 
 describe('hosts the check may not ask', () => {

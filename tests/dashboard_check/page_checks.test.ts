@@ -1,5 +1,5 @@
-import { runChecks, type CheckResult } from '../../dashboard_check/checks';
-import type { PageElement } from '../../dashboard_check/page';
+import { certificateProblem, runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
 import { nothingRendered, type Rendered } from '../../dashboard_check/render';
 import type { Snapshot } from '../../dashboard_check/snapshot';
 
@@ -22,9 +22,9 @@ function snapshotOf(
     tls: [{ host: url.host, authorized: true, validTo: 'Jan  1 00:00:00 2100 GMT' }],
     hops: [],
     final: { url, status: 200, headers, body: '', tls: { host: url.host, authorized: true } },
+    caFile: false,
+    cookies: 0,
     renderer,
-    probes: [],
-    probesSkipped: 0,
     outOfTime: false,
   };
 }
@@ -186,28 +186,70 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x', target: '_self' }), el('a', { href: '/y', target: '_top' })],
       'new-windows',
       'ok',
-      'no links',
+      'no link or form with a new-window target',
     ],
     [
       "the parent's window, which in the app is the page's own",
       [el('a', { href: '/x', target: '_parent' })],
       'new-windows',
       'ok',
-      'no links',
+      'no link or form with a new-window target',
     ],
     [
       'a script calling window.open',
       [el('script', {}, 'window.open("/x")')],
       'new-windows',
       'warn',
-      '1 inline script(s) calling window.open',
+      'scripts that call window.open (an inline script): a tap may open a window',
     ],
     [
       'a script calling xhr.open',
       [el('script', {}, 'const xhr = new XMLHttpRequest(); xhr.open("GET", "/api")')],
       'new-windows',
       'ok',
-      'no links',
+      'no link or form',
+    ],
+    [
+      'a button whose onclick opens a window',
+      [el('button', { onclick: "window.open('/report')" })],
+      'new-windows',
+      'warn',
+      'scripts that call window.open (an onclick attribute)',
+    ],
+    [
+      'an inline script with download code',
+      [el('script', {}, 'const a = document.createElement("a"); a.download = "r.csv"; a.click();')],
+      'downloads',
+      'warn',
+      'scripts with download code (an inline script), which a tap may run',
+    ],
+    [
+      'a same-window link to another site',
+      [el('a', { href: 'https://elsewhere.example/help' })],
+      'other-sites',
+      'warn',
+      '1 same-window link(s) to other sites (https://elsewhere.example/help): a tap loads the other site in place',
+    ],
+    [
+      'links on the dashboard host only',
+      [el('a', { href: '/x' }), el('a', { href: 'https://dashboard.example/y' })],
+      'other-sites',
+      'ok',
+      'no same-window links to other sites',
+    ],
+    [
+      'another site in a new window, which is the new-window line',
+      [el('a', { href: 'https://elsewhere.example/', target: '_blank' })],
+      'other-sites',
+      'ok',
+      'no same-window links',
+    ],
+    [
+      'a password field',
+      [el('form'), el('input', { type: 'Password', name: 'pw' })],
+      'sign-in',
+      'warn',
+      'only the sign-in page was checked',
     ],
     [
       'tel: and mailto: links',
@@ -235,7 +277,7 @@ describe('what the rendered document shows', () => {
       [el('a', { href: 'http://dashboard.example/old' })],
       'cleartext',
       'warn',
-      'after a tap the engine shows its error page',
+      "after a tap on Android the engine's error page replaces the dashboard",
     ],
     [
       'a refresh to http',
@@ -249,7 +291,7 @@ describe('what the rendered document shows', () => {
       [el('meta', { 'http-equiv': 'refresh', content: "5; URL='/next'" })],
       'cleartext',
       'ok',
-      'no links',
+      'no links or navigations to http:',
     ],
     [
       'a download attribute',
@@ -311,7 +353,21 @@ describe("what the rendered page's traffic and scripts show", () => {
       { opens: ['https://dashboard.example/pop?t=1'] },
       'new-windows',
       'warn',
-      'opened by itself (https://dashboard.example/pop?…)',
+      'opened by itself, without a tap (https://dashboard.example/pop?…)',
+    ],
+    [
+      'a loaded script that calls window.open',
+      { scripts: [{ name: 'https://dashboard.example/app.js', opens: true, downloads: false }] },
+      'new-windows',
+      'warn',
+      'scripts that call window.open (https://dashboard.example/app.js): a tap may open a window',
+    ],
+    [
+      'a loaded script with download code',
+      { scripts: [{ name: 'https://dashboard.example/export.js', opens: false, downloads: true }] },
+      'downloads',
+      'warn',
+      'scripts with download code (https://dashboard.example/export.js), which a tap may run',
     ],
     [
       'an http fetch',
@@ -353,7 +409,7 @@ describe("what the rendered page's traffic and scripts show", () => {
       { attachments: ['https://dashboard.example/export?token=abc'] },
       'downloads',
       'warn',
-      '1 answered as attachments (https://dashboard.example/export?…)',
+      '1 answer(s) the page loaded sent as attachments (https://dashboard.example/export?…)',
     ],
     [
       'a service worker',
@@ -382,7 +438,7 @@ describe("what the rendered page's traffic and scripts show", () => {
       { failed: [{ url: 'https://cdn.example/x.js', error: 'net::ERR_CERT_AUTHORITY_INVALID' }] },
       'tls',
       'fail',
-      'cdn.example (ERR_CERT_AUTHORITY_INVALID)',
+      'the certificate of cdn.example is refused (ERR_CERT_AUTHORITY_INVALID): its issuer is not trusted',
     ],
     [
       "a certificate Chromium refused on a host Node's trust accepted (a --ca-file)",
@@ -411,6 +467,167 @@ describe("what the rendered page's traffic and scripts show", () => {
       status: 'ok',
       message: expect.stringContaining('screenshot in phone.png'),
     });
+  });
+});
+
+describe('what a tap may do', () => {
+  test.each<[string, string, boolean, boolean]>([
+    ['window.open', 'btn.onclick = () => window.open(url)', true, false],
+    ['a bare open(), as in a with block', 'open("/x", "_blank")', true, false],
+    ['window . open with spaces', 'self . open ( u )', true, false],
+    ['xhr.open', 'xhr.open("GET", "/api")', false, false],
+    ['a function named open', 'function open(x) { return x }', false, false],
+    ['a download attribute set', 'link.download = name; link.click()', false, true],
+    ['a download attribute compared', 'if (link.download == name) {}', false, false],
+    ['setAttribute("download")', "a.setAttribute('download', 'r.csv')", false, true],
+    ["FileSaver's saveAs", 'saveAs(blob, "r.csv")', false, true],
+    ["IE's msSaveBlob", 'navigator.msSaveOrOpenBlob(blob)', false, true],
+    ['neither', 'document.title = "Board"', false, false],
+  ])('%s', (_case, code, opens, downloads) => {
+    expect(scriptAbilities('app.js', code)).toEqual({ name: 'app.js', opens, downloads });
+  });
+
+  test('the lines for a page without either claim nothing about what its scripts do', () => {
+    const results = byCheck(runChecks(renderedPage([viewport, el('script', {}, 'let x = 1;')])));
+    for (const check of ['new-windows', 'downloads']) {
+      expect(results[check]).toEqual({
+        check,
+        status: 'ok',
+        message: expect.stringContaining('on the page as loaded, without a tap'),
+      });
+      expect(results[check].message).not.toMatch(/script/);
+    }
+  });
+});
+
+describe('a sign-in page', () => {
+  test.each<[string, number, string]>([
+    ['without cookies', 0, '--cookie NAME=VALUE'],
+    ['with the cookies given', 2, 'still has a password field with the 2 cookie(s) given'],
+  ])('%s', (_case, cookies, words) => {
+    const snapshot = {
+      ...renderedPage([viewport, el('input', { type: 'password' })]),
+      cookies,
+    };
+    expect(byCheck(runChecks(snapshot))['sign-in']).toEqual({
+      check: 'sign-in',
+      status: 'warn',
+      message: expect.stringContaining(words),
+    });
+  });
+
+  test('a page without a password field has no sign-in line', () => {
+    const results = runChecks(renderedPage([viewport, el('input', { type: 'text' })]));
+    expect(results.map((r) => r.check)).not.toContain('sign-in');
+  });
+});
+
+describe('a root that fails', () => {
+  const failing = (status: number, headers: Record<string, string> = {}, incomplete?: string) => {
+    const snapshot = renderedPage([viewport, el('a', { href: 'tel:1' })], {}, headers);
+    return { ...snapshot, final: { ...snapshot.final!, status, incomplete } };
+  };
+
+  test.each<[string, Snapshot, string]>([
+    ['a 404', failing(404), 'the dashboard answered 404: '],
+    ['a 503', failing(503), 'the dashboard answered 503: '],
+    [
+      'HTTP authentication',
+      failing(401, { 'www-authenticate': 'Basic realm="x"' }),
+      '(401, Basic)',
+    ],
+    [
+      'a body cut short',
+      failing(200, {}, 'the answer was cut short (reset)'),
+      'cut short (reset): ',
+    ],
+  ])(
+    '%s: the root line gives the status once, and the page is not judged',
+    (_case, snapshot, words) => {
+      const results = runChecks(snapshot);
+      expect(results.map((r) => r.check)).toEqual(['address', 'tls', 'root']);
+      const { message } = byCheck(results).root;
+      expect(message).toContain(words);
+      expect(message).toContain('The page checks were not run');
+      expect(message.match(/\b(404|503|401)\b/g) ?? []).toHaveLength(
+        snapshot.final!.status === 200 ? 0 : 1,
+      );
+    },
+  );
+});
+
+describe('certificate advice', () => {
+  const certificate = {
+    host: 'board.example',
+    authorized: false,
+    validFrom: 'Jan  1 00:00:00 2030 GMT',
+    validTo: 'Jan  1 00:00:00 2020 GMT',
+    names: 'DNS:other.example, IP Address:10.0.0.1',
+    issuer: 'Somebody CA',
+  };
+
+  test.each<
+    [string, Partial<typeof certificate> & { error: string; issuerUrl?: string }, boolean, string]
+  >([
+    [
+      'expired',
+      { error: 'CERT_HAS_EXPIRED' },
+      false,
+      'expired on Jan  1 00:00:00 2020 GMT: renew it',
+    ],
+    [
+      'not yet valid',
+      { error: 'CERT_NOT_YET_VALID' },
+      false,
+      'not valid yet (only from Jan  1 00:00:00 2030 GMT)',
+    ],
+    [
+      'for another host name',
+      { error: 'ERR_TLS_CERT_ALTNAME_INVALID' },
+      false,
+      'is for other.example, 10.0.0.1, not board.example: serve one that names board.example',
+    ],
+    [
+      'an incomplete chain',
+      { error: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', issuerUrl: 'http://ca.example/int.crt' },
+      false,
+      'without the intermediate certificates (its issuer, Somebody CA, is at http://ca.example/int.crt): serve the full chain',
+    ],
+    [
+      'an unknown issuer',
+      { error: 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY' },
+      false,
+      'signed by Somebody CA, which phones do not trust: serve one from a public CA',
+    ],
+    [
+      'an issuer that is not the --ca-file CA',
+      { error: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' },
+      true,
+      'neither a public CA nor the --ca-file CA: the --ca-file CA did not sign it',
+    ],
+    [
+      'self-signed',
+      { error: 'DEPTH_ZERO_SELF_SIGNED_CERT' },
+      false,
+      'is self-signed, which no phone trusts',
+    ],
+    [
+      'self-signed, with a --ca-file',
+      { error: 'DEPTH_ZERO_SELF_SIGNED_CERT' },
+      true,
+      'self-signed, and the --ca-file CA did not sign it',
+    ],
+    ['another cause', { error: 'CERT_REVOKED' }, false, 'is not trusted (CERT_REVOKED)'],
+  ])('%s', (_case, facts, caFile, words) => {
+    expect(certificateProblem({ ...certificate, ...facts }, caFile)).toContain(words);
+  });
+
+  test('each cause gets its own advice, not one for all', () => {
+    const snapshot = renderedPage([viewport]);
+    snapshot.tls = [{ ...certificate, error: 'CERT_HAS_EXPIRED' }];
+    const { message } = byCheck(runChecks(snapshot)).tls;
+    expect(message).toContain('renew it');
+    expect(message).not.toContain('public CA');
   });
 });
 
@@ -455,12 +672,7 @@ describe('without a rendered page', () => {
     [
       'a Chromium that failed',
       { state: 'failed', error: 'browser closed' },
-      'Chromium could not render the page (browser closed): the page checks',
-    ],
-    [
-      'a Chromium that would have had no sandbox',
-      { state: 'unsandboxed', reason: 'this machine gives Chromium no usable sandbox' },
-      'as it would have had no sandbox (this machine gives Chromium no usable sandbox): the page checks',
+      'Chromium could not render the page: browser closed. The page checks',
     ],
     [
       'a render that got no document',

@@ -54,6 +54,30 @@ async function check(routes: Record<string, Handler>, more: object = {}) {
 }
 
 const script = (code: string): Handler => page(`<script>${code}</script>`, '<title>Board</title>');
+const javascript =
+  (code: string): Handler =>
+  (_q, r) =>
+    r.writeHead(200, { 'content-type': 'text/javascript' }).end(code);
+
+/** The command itself, with this Chromium: what a deployer runs. */
+function command(args: string[]) {
+  const caFile = join(folder, 'ca.pem');
+  writeFileSync(caFile, ca.cert);
+  return new Promise<{ status: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'dashboard_check/check.ts', '--ca-file', caFile, ...args],
+      {
+        cwd: join(__dirname, '..', '..'),
+        encoding: 'utf8',
+        timeout: 90_000,
+        env: { ...process.env, CHROMIUM_PATH: chromium },
+      },
+      (error, stdout, stderr) =>
+        resolve({ status: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
 
 // A page whose server sends no link at all: everything below comes from its script.
 const builtByScript = script(`
@@ -80,7 +104,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
   test('judges the links and viewport a script builds, which the HTML alone does not show', async () => {
     const { results } = await check({ '/': builtByScript });
     const expected: [string, string, string][] = [
-      ['renderer', 'ok', 'live document'],
+      ['renderer', 'ok', 'as loaded, without a tap'],
       ['viewport', 'warn', 'blocks zoom (user-scalable=no)'],
       ['new-windows', 'warn', 'opens the system browser, outside the app'],
       ['link-schemes', 'warn', 'tel:'],
@@ -155,27 +179,54 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       },
       'downloads',
       'warn',
-      'started by itself (blob:',
+      'started by itself, without a tap (blob:',
     ],
     [
       'a window a script opens without a tap',
       { '/': script(`window.open('/popup?token=abc');`) },
       'new-windows',
       'warn',
-      'opened by itself (https://127.0.0.1:',
+      'opened by itself, without a tap (https://127.0.0.1:',
     ],
     [
-      'a link a script adds, answered as an attachment',
+      'a frame the page loads, answered as an attachment',
       {
-        '/': script(
-          `document.body.insertAdjacentHTML('beforeend', '<a href="/export">export</a>');`,
-        ),
+        '/': page('<iframe src="/export"></iframe>'),
         '/export': (_q, r) =>
           r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end('a,b'),
       },
       'downloads',
       'warn',
-      '1 answered as attachments',
+      '1 answer(s) the page loaded sent as attachments',
+    ],
+    [
+      'a script that fetches an attachment, which is data, not a download',
+      {
+        '/': script(`fetch('/export').catch(() => {});`),
+        '/export': (_q, r) =>
+          r.writeHead(200, { 'content-disposition': 'attachment; filename="x.csv"' }).end('a,b'),
+      },
+      'downloads',
+      'ok',
+      'nothing downloaded',
+    ],
+    [
+      'a same-window link to another site',
+      { '/': page('<a href="https://elsewhere.invalid/help">help</a>') },
+      'other-sites',
+      'warn',
+      'on iOS nothing leads back but restarting the app',
+    ],
+    [
+      'a sign-in page a script builds',
+      {
+        '/': script(
+          `document.body.insertAdjacentHTML('beforeend', '<form><input name="user"><input type="password" name="pw"></form>');`,
+        ),
+      },
+      'sign-in',
+      'warn',
+      'only the sign-in page was checked',
     ],
     [
       'a canonical http: link',
@@ -238,9 +289,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(results.tls.status, 'warn');
   });
 
-  test("links are probed only on the dashboard's hosts", async () => {
-    // Another server on the dashboard's address, with its certificate: only the host rule keeps
-    // the probe off it.
+  test('links to other hosts are not requested either', async () => {
     const other = await serve({ '/file': page('') }, certificate);
     fixtures.push(other);
     await check({
@@ -406,7 +455,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
     assert.equal(results.document?.status, 'warn', results.document?.message);
     assert.match(results.document.message, /more than \d+ bytes of elements/);
-    assert.match(results['new-windows'].message, /, 500 window\(s\) the page opened by itself/);
+    assert.match(results['new-windows'].message, /\b500 window\(s\) the page opened by itself/);
     for (const { message } of Object.values(results))
       assert.ok(message.length <= 2001, message.slice(0, 80));
     assert.doesNotMatch(results.storage?.message ?? '', /xxxx/);
@@ -488,24 +537,172 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       assert.equal(refused.status, 'warn', refused.message);
       assert.match(
         refused.message,
-        /^Chromium did not render the page, as it would have had no sandbox \(.*setpriv.*\).*--no-sandbox/,
+        /^Chromium could not render the page: it would have had no sandbox \(.*setpriv.*\); --no-sandbox renders it without one\./,
       );
       const unsandboxed = (await run('--no-sandbox')).renderer;
       assert.equal(unsandboxed.status, 'ok', unsandboxed.message);
     },
   );
 
-  test("--screenshot saves the page at a phone's size", async () => {
+  test("the check never requests a link's target, a script-built one included", async () => {
+    const { fixture, results } = await check({
+      '/': page(
+        '<a href="/pump/start">start</a>' +
+          `<script>document.body.insertAdjacentHTML('beforeend', '<a href="/pump/stop">stop</a>');</script>`,
+      ),
+      '/pump/start': page('started'),
+      '/pump/stop': page('stopped'),
+    });
+    assert.equal(results.renderer.status, 'ok', results.renderer.message);
+    assert.deepEqual(
+      fixture.requests.filter((r) => r.includes('/pump/')),
+      [],
+    );
+  });
+
+  test('buttons whose scripts open a window or download are named; no tap is made', async () => {
+    const { fixture, results } = await check({
+      '/': page(
+        '<button id="w">Report</button><button id="d">Export</button><script src="/app.js"></script>',
+      ),
+      '/app.js': javascript(`
+        document.getElementById('w').onclick = () => window.open('/report');
+        document.getElementById('d').onclick = () => {
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv' }));
+          a.download = 'report.csv';
+          a.click();
+        };`),
+      '/report': page('report'),
+    });
+    const app = `${fixture.origin}/app.js`;
+    assert.equal(results['new-windows'].status, 'warn', results['new-windows'].message);
+    assert.ok(
+      results['new-windows'].message.includes(
+        `scripts that call window.open (${app}): a tap may open a window`,
+      ),
+      results['new-windows'].message,
+    );
+    assert.equal(results.downloads.status, 'warn', results.downloads.message);
+    assert.ok(
+      results.downloads.message.includes(
+        `scripts with download code (${app}), which a tap may run`,
+      ),
+      results.downloads.message,
+    );
+    assert.ok(!fixture.requests.includes('GET /report'), fixture.requests.join(', '));
+  });
+
+  test('a root that fails is not rendered: its status once, no page checks', async () => {
+    const { fixture, results } = await check({});
+    assert.deepEqual(Object.keys(results), ['address', 'tls', 'root']);
+    assert.match(results.root.message, /^the dashboard answered 404: /);
+    assert.equal(results.root.message.match(/404/g)?.length, 1, results.root.message);
+    // Node's request only: Chromium never loaded the error page.
+    assert.deepEqual(fixture.requests, ['GET /']);
+  });
+
+  test('a dashboard behind HTTP Basic authentication fails its root line, with Chromium', async () => {
+    const { fixture, results } = await check({
+      '/': (_q, r) => r.writeHead(401, { 'www-authenticate': 'Basic realm="board"' }).end('no'),
+    });
+    assert.equal(results.root.status, 'fail');
+    assert.ok(results.root.message.includes('engines cancel it'), results.root.message);
+    assert.deepEqual(Object.keys(results), ['address', 'tls', 'root']);
+    assert.deepEqual(fixture.requests, ['GET /']);
+  });
+
+  test('a session cookie reaches the dashboard, in Node and in Chromium, and no other host', async () => {
+    const other = await serve({ '/x.js': javascript('') }, certificate, '127.0.0.1');
+    fixtures.push(other);
+    const signedIn = (cookie = '') => /(^|;\s*)sid=letmein-4711(;|$)/.test(cookie);
+    const routes: Record<string, Handler> = {
+      '/': (request, response, origin) =>
+        signedIn(request.headers.cookie)
+          ? page(
+              `<a href="/r" target="_blank">report</a><script src="${other.origin.replace('127.0.0.1', 'localhost')}/x.js"></script>`,
+            )(request, response, origin)
+          : page('<form><input type="password" name="pw"></form>')(request, response, origin),
+    };
+    const without = await check(routes);
+    assert.equal(without.results['sign-in']?.status, 'warn');
+    assert.equal(without.results['new-windows'].status, 'ok');
+
+    const cookies = [{ name: 'sid', value: 'letmein-4711' }];
+    const { fixture, results } = await check(routes, { cookies });
+    assert.equal(results['sign-in'], undefined, results['sign-in']?.message);
+    assert.equal(results['new-windows'].status, 'warn', results['new-windows'].message);
+    // Node's request, then Chromium's: both signed in.
+    assert.ok(fixture.headers.length >= 2);
+    assert.ok(
+      fixture.headers.every((h) => signedIn(h.cookie)),
+      JSON.stringify(fixture.headers),
+    );
+    assert.ok(other.requests.includes('GET /x.js'), other.requests.join(', '));
+    assert.deepEqual(
+      other.headers.map((h) => h.cookie),
+      other.headers.map(() => undefined),
+    );
+    assert.ok(!JSON.stringify(results).includes('letmein'));
+  });
+
+  test('a page Chromium cannot load gives a renderer line, and the whole report still prints', async () => {
+    // Node is let in, Chromium is asked for a password: its navigation fails at once.
+    const fixture = await serve(
+      {
+        '/': (request, response, origin) =>
+          /kelvarin/.test(request.headers['user-agent'] ?? '')
+            ? page('')(request, response, origin)
+            : response.writeHead(401, { 'www-authenticate': 'Basic realm="board"' }).end(),
+      },
+      certificate,
+    );
+    fixtures.push(fixture);
+    const result = await command([fixture.url, '--json']);
+    assert.equal(result.stderr, '');
+    assert.equal(result.status, 0, result.stdout);
+    const report = JSON.parse(result.stdout) as { results: CheckResult[] };
+    const lines = Object.fromEntries(report.results.map((r) => [r.check, r]));
+    assert.equal(lines.renderer.status, 'warn');
+    assert.match(
+      lines.renderer.message,
+      /the page did not load: net::ERR_INVALID_AUTH_CREDENTIALS/,
+    );
+    assert.equal(lines.root.status, 'ok');
+    assert.equal(lines.framing.status, 'ok');
+  });
+
+  test('a page that keeps Chromium busy gives a renderer line, and the whole report still prints', async () => {
+    const fixture = await serve(
+      {
+        '/': page(
+          `<script>addEventListener('load', () => setTimeout(() => { for (;;) {} }, 0));</script>`,
+        ),
+      },
+      certificate,
+    );
+    fixtures.push(fixture);
+    const result = await command([fixture.url, '--json']);
+    assert.equal(result.stderr, '');
+    const report = JSON.parse(result.stdout) as { results: CheckResult[] };
+    const lines = Object.fromEntries(report.results.map((r) => [r.check, r]));
+    assert.equal(lines.renderer?.status, 'warn', JSON.stringify(report.results));
+    assert.match(lines.renderer.message, /kept Chromium busy/);
+    assert.equal(lines.time, undefined);
+    assert.equal(result.status, 0);
+  });
+
+  test("--screenshot saves the app's web view area on a phone", async () => {
     const file = join(folder, 'phone.png');
     const { results } = await check({ '/': builtByScript }, { screenshot: file });
     assert.ok(results.renderer.message.includes(file));
     const png = readFileSync(file);
     assert.equal(png.subarray(1, 4).toString(), 'PNG');
-    // IHDR: width and height in device pixels, twice the 390 x 844 viewport.
-    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [780, 1688]);
+    // IHDR: width and height in device pixels, twice the web view's 390 x 796.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [780, 1592]);
   });
 
-  test('a page that never finishes loading ends at the deadline with what was seen', async () => {
+  test('a page that never finishes loading ends its render within its time, with a line', async () => {
     const { results } = await check(
       {
         '/': page(
@@ -517,11 +714,9 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       { totalTimeoutMs: 4000 },
     );
     assert.equal(results.root.status, 'ok');
-    assert.deepEqual(results.time, {
-      check: 'time',
-      status: 'fail',
-      message: 'did not finish within 4 s: the lines above are what the check reached.',
-    });
+    assert.equal(results.renderer.status, 'warn');
+    assert.match(results.renderer.message, /the page did not settle within [\d.]+ s/);
+    assert.equal(results.time, undefined, results.time?.message);
   });
 
   test("a picture that never finishes, as a camera's stream, does not hold the check up", async () => {

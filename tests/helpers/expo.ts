@@ -21,7 +21,8 @@ export const projectRoot = join(__dirname, '..', '..');
 function environment(dashboardUrl: string | undefined, extra: Record<string, string> = {}) {
   const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
   delete env.EXPO_PUBLIC_DASHBOARD_URL;
-  for (const name of Object.keys(env)) if (name.startsWith('KELVARIN_')) delete env[name];
+  // __KELVARIN_*: what a command hands its child processes (config/loaded_dashboard_url.ts).
+  for (const name of Object.keys(env)) if (/^(__)?KELVARIN_/.test(name)) delete env[name];
   Object.assign(env, extra);
   delete env.__EXPO_ENV_LOADED;
   // Jest's own: Expo would keep NODE_ENV=test (and its .env file choice) and

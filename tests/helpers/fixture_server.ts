@@ -1,5 +1,5 @@
 // Loopback HTTPS servers that play a dashboard, one route table each.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
@@ -11,6 +11,8 @@ export type Fixture = {
   url: string;
   origin: string;
   requests: string[];
+  /** Each request's headers, in the order of `requests`. */
+  headers: IncomingHttpHeaders[];
   close: () => Promise<void>;
 };
 
@@ -22,8 +24,10 @@ export async function serve(
 ): Promise<Fixture> {
   let origin = '';
   const requests: string[] = [];
+  const headers: IncomingHttpHeaders[] = [];
   const server: Server = createServer(certificate, (request, response) => {
     requests.push(`${request.method} ${request.url}`);
+    headers.push(request.headers);
     const handler = routes[request.url ?? '/'];
     if (handler) handler(request, response, origin);
     else response.writeHead(404).end();
@@ -34,6 +38,7 @@ export async function serve(
     url: `${origin}/`,
     origin,
     requests,
+    headers,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

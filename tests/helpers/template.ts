@@ -15,6 +15,19 @@ export function templateFile(path: string): string {
   );
 }
 
+/** A file of the template as bytes, or undefined when the template has none by that path. */
+export function templateBytes(path: string): Buffer | undefined {
+  try {
+    return execFileSync(
+      'tar',
+      ['-xzOf', join(projectRoot, 'node_modules', 'expo', 'template.tgz'), `package/${path}`],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+  } catch {
+    return undefined;
+  }
+}
+
 /** The text between two lines of a Gradle file's block, found by its opening line. */
 export function gradleBlock(gradle: string, opening: RegExp): string {
   const lines = gradle.split('\n');

@@ -1,0 +1,150 @@
+// What a company sets to make the app its own: the application id, the icon
+// and the colour behind it. Read like the dashboard address (the shell, then
+// the .env files) by app.config.ts; each bad value stops the config with one
+// message naming the setting, the value and where it came from.
+import { closeSync, openSync, readSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, sep } from 'node:path';
+
+import { configuredSetting, SettingError } from './settings';
+
+export const appIdSetting = 'KELVARIN_APP_ID';
+export const iconSetting = 'KELVARIN_ICON';
+export const backgroundSetting = 'KELVARIN_BACKGROUND_COLOR';
+
+export const defaultAppId = 'com.kelvarin.app';
+// The project's own mark, drawn on its own colour (scripts/make_icon.ts).
+export const defaultIcon = './assets/icon.png';
+export const defaultIconBackground = '#0e4a5c';
+// Behind a deployer's icon, unless they set a colour.
+export const defaultBackground = '#ffffff';
+
+const minimumIconSize = 1024;
+
+// Java's keywords and literals: Android refuses them as package segments.
+const javaReserved = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static ' +
+    'strictfp super switch synchronized this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+
+const refuse = (setting: string, source: string, value: string, problem: string) =>
+  new SettingError(`${setting} from ${source} is ${JSON.stringify(value)}: ${problem}.`);
+
+/** What both stores take as an application id (Android) and bundle identifier (iOS). */
+export function checkAppId(value: string, source: string): string {
+  const fail = (problem: string) => refuse(appIdSetting, source, value, problem);
+  const segments = value.split('.');
+  if (segments.length < 2)
+    throw fail('an application id has at least two segments, e.g. com.example.dashboard');
+  for (const segment of segments) {
+    if (segment === '') throw fail('it has an empty segment');
+    const named = `its segment ${JSON.stringify(segment)}`;
+    if (!/^[A-Za-z]/.test(segment)) throw fail(`${named} does not start with a letter`);
+    if (!/^[A-Za-z0-9]+$/.test(segment)) {
+      throw fail(`${named} has other characters than ASCII letters and digits`);
+    }
+    if (javaReserved.has(segment)) throw fail(`${named} is a Java keyword`);
+  }
+  return value;
+}
+
+/** `#rrggbb`, in lower case. */
+export function checkColour(value: string, source: string): string {
+  if (/^#[0-9a-fA-F]{6}$/.test(value)) return value.toLowerCase();
+  // dotenv reads an unquoted "#" as the start of a comment.
+  const hint =
+    value === '' ? ` (in a .env file, quote it: ${backgroundSetting}="#0e4a5c")` : ', e.g. #0e4a5c';
+  throw refuse(backgroundSetting, source, value, `a colour is written #rrggbb${hint}`);
+}
+
+// The signature, then the IHDR chunk, which a PNG must start with.
+function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature)) return undefined;
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * A square PNG of at least 1024 pixels inside the project, as a path from
+ * the project's root for the app config. Only its first bytes are read.
+ */
+export function checkIcon(value: string, source: string, projectRoot: string): string {
+  const fail = (problem: string) => refuse(iconSetting, source, value, problem);
+  if (isAbsolute(value)) throw fail('it must be a path relative to the project');
+  const root = realpathSync(projectRoot);
+  // Outside the project, by "../" or by a link, nothing is looked at.
+  const outside = (path: string) => {
+    const inProject = relative(root, path);
+    return inProject === '' || inProject.split(sep)[0] === '..' || isAbsolute(inProject);
+  };
+  if (outside(join(root, value))) throw fail('it must be a file inside the project');
+  let file: string;
+  try {
+    file = realpathSync(join(root, value));
+  } catch {
+    throw fail('there is no such file in the project');
+  }
+  if (outside(file)) throw fail('it must be a file inside the project');
+  if (!statSync(file).isFile()) throw fail('it is not a file');
+  const header = Buffer.alloc(24);
+  const descriptor = openSync(file, 'r');
+  try {
+    readSync(descriptor, header, 0, header.length, 0);
+  } finally {
+    closeSync(descriptor);
+  }
+  const size = pngSize(header);
+  if (!size) throw fail('it is not a PNG file');
+  if (size.width !== size.height) {
+    throw fail(`it is ${size.width} × ${size.height} pixels: an icon is square`);
+  }
+  if (size.width < minimumIconSize) {
+    throw fail(
+      `it is ${size.width} × ${size.height} pixels: an icon is at least ${minimumIconSize} × ${minimumIconSize}`,
+    );
+  }
+  return `./${relative(root, file).split(sep).join('/')}`;
+}
+
+export interface Deployment {
+  appId: { value: string; source: string };
+  icon: { path: string; source: string };
+  background: { value: string; source: string };
+}
+
+/** The settings a build uses, each checked; throws a SettingError for the first bad one. */
+export function deploymentSettings(projectRoot: string, mode?: string): Deployment {
+  // Set but empty is taken as not set, as for the build number; not for the
+  // colour, which a .env file empties when it is not quoted.
+  const read = (name: string) => {
+    const setting = configuredSetting(projectRoot, name, mode);
+    return setting.value === '' ? { value: undefined, source: 'the default' } : setting;
+  };
+  const appId = read(appIdSetting);
+  const icon = read(iconSetting);
+  const background = configuredSetting(projectRoot, backgroundSetting, mode);
+  const ownIcon = icon.value === undefined;
+  return {
+    appId: {
+      value: appId.value === undefined ? defaultAppId : checkAppId(appId.value, appId.source),
+      source: appId.source,
+    },
+    icon: {
+      path: ownIcon ? defaultIcon : checkIcon(icon.value!, icon.source, projectRoot),
+      source: icon.source,
+    },
+    background: {
+      value:
+        background.value === undefined
+          ? ownIcon
+            ? defaultIconBackground
+            : defaultBackground
+          : checkColour(background.value, background.source),
+      source: background.source,
+    },
+  };
+}

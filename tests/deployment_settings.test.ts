@@ -1,0 +1,254 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  appIdSetting,
+  backgroundSetting,
+  checkAppId,
+  checkColour,
+  checkIcon,
+  defaultAppId,
+  defaultBackground,
+  defaultIcon,
+  defaultIconBackground,
+  deploymentSettings,
+  iconSetting,
+} from '../config/deployment';
+import { isSettingError } from '../config/settings';
+import {
+  androidAbis,
+  androidAbisSetting,
+  buildNumber,
+  buildNumberSetting,
+} from '../plugins/release_settings';
+import { decodePng, encodePng } from '../support/png';
+import { projectRoot } from './helpers/expo';
+
+const refusal = (check: () => unknown) => {
+  try {
+    check();
+  } catch (error) {
+    expect(isSettingError(error)).toBe(true);
+    // One line for the deployer, no stack frames.
+    expect((error as Error).stack).not.toMatch(/^\s+at /m);
+    return (error as Error).message;
+  }
+  throw new Error('the value was accepted');
+};
+
+describe(appIdSetting, () => {
+  test.each(['com.acme.ops', 'com.kelvarin.app', 'io.Acme2.Ops3', 'a.b'])('accepts %s', (id) => {
+    expect(checkAppId(id, 'the shell')).toBe(id);
+  });
+
+  test.each([
+    ['one segment', 'acme', 'at least two segments'],
+    ['an empty segment', 'com..ops', 'empty segment'],
+    ['a trailing dot', 'com.acme.', 'empty segment'],
+    [
+      'a segment starting with a digit',
+      'com.acme.1ops',
+      'segment "1ops" does not start with a letter',
+    ],
+    [
+      'an underscore, which iOS refuses',
+      'com.acme_corp.ops',
+      'segment "acme_corp" has other characters',
+    ],
+    [
+      'a hyphen, which Android refuses',
+      'com.acme-corp.ops',
+      'segment "acme-corp" has other characters',
+    ],
+    ['a letter outside ASCII', 'com.acmé.ops', 'segment "acmé" has other characters'],
+    ['a space', 'com.acme.ops ', 'segment "ops " has other characters'],
+    ['a Java keyword', 'com.acme.new', 'segment "new" is a Java keyword'],
+    ['a Java literal', 'com.true.ops', 'segment "true" is a Java keyword'],
+  ])('refuses %s', (_case, id, problem) => {
+    const message = refusal(() => checkAppId(id, '.env'));
+    expect(message).toContain(`${appIdSetting} from .env is ${JSON.stringify(id)}: `);
+    expect(message).toContain(problem);
+  });
+});
+
+describe(backgroundSetting, () => {
+  test.each([
+    ['#0e4a5c', '#0e4a5c'],
+    ['#FFAA00', '#ffaa00'],
+  ])('accepts %s as %s', (value, colour) => {
+    expect(checkColour(value, 'the shell')).toBe(colour);
+  });
+
+  test.each(['red', '#fff', '0e4a5c', '#0e4a5cff', '#0e4a5g'])('refuses %j', (value) => {
+    expect(refusal(() => checkColour(value, 'the shell'))).toContain(
+      `${backgroundSetting} from the shell is ${JSON.stringify(value)}: a colour is written #rrggbb`,
+    );
+  });
+});
+
+describe(iconSetting, () => {
+  let root: string;
+  let outside: string;
+  // Only the header is read, so a signature and an IHDR chunk make a fixture.
+  const pngHeader = (width: number, height: number) => {
+    const header = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+    header.writeUInt32BE(13, 8);
+    header.write('IHDR', 12, 'latin1');
+    header.writeUInt32BE(width, 16);
+    header.writeUInt32BE(height, 20);
+    return header;
+  };
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'kelvarin-icon-'));
+    outside = mkdtempSync(join(tmpdir(), 'kelvarin-outside-'));
+    mkdirSync(join(root, 'brand'));
+    writeFileSync(join(root, 'brand', 'icon.png'), pngHeader(1024, 1024));
+    writeFileSync(join(root, 'large.png'), pngHeader(4096, 4096));
+    writeFileSync(join(root, 'small.png'), pngHeader(512, 512));
+    writeFileSync(join(root, 'wide.png'), pngHeader(1024, 1000));
+    writeFileSync(join(root, 'icon.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]));
+    writeFileSync(join(root, 'short.png'), pngHeader(1024, 1024).subarray(0, 12));
+    writeFileSync(join(outside, 'icon.png'), pngHeader(1024, 1024));
+    symlinkSync(join(outside, 'icon.png'), join(root, 'linked.png'));
+  });
+  afterAll(() => {
+    rmSync(root, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['brand/icon.png', './brand/icon.png'],
+    ['./brand/../brand/icon.png', './brand/icon.png'],
+    ['large.png', './large.png'],
+  ])('accepts %s as %s', (value, path) => {
+    expect(checkIcon(value, 'the shell', root)).toBe(path);
+  });
+
+  test.each([
+    ['a missing file', 'missing.png', 'there is no such file in the project'],
+    ['a folder', 'brand', 'it is not a file'],
+    ['another format', 'icon.jpg', 'it is not a PNG file'],
+    ['a file cut short', 'short.png', 'it is not a PNG file'],
+    ['a small icon', 'small.png', 'it is 512 × 512 pixels: an icon is at least 1024 × 1024'],
+    ['an icon that is not square', 'wide.png', 'it is 1024 × 1000 pixels: an icon is square'],
+    ['an absolute path', '/etc/hostname', 'it must be a path relative to the project'],
+    ['a path out of the project', '../outside/icon.png', 'it must be a file inside the project'],
+    ['the project itself', '.', 'it must be a file inside the project'],
+    ['a link out of the project', 'linked.png', 'it must be a file inside the project'],
+  ])('refuses %s', (_case, value, problem) => {
+    expect(refusal(() => checkIcon(value, '.env.local', root))).toBe(
+      `${iconSetting} from .env.local is ${JSON.stringify(value)}: ${problem}.`,
+    );
+  });
+
+  test("the app's own icon is one, and opaque, with its colour at the edges", () => {
+    expect(checkIcon(defaultIcon, 'the default', projectRoot)).toBe(defaultIcon);
+    const image = decodePng(readFileSync(join(projectRoot, defaultIcon)));
+    const colour = [1, 3, 5].map((at) => parseInt(defaultIconBackground.slice(at, at + 2), 16));
+    expect([image.rgb(0, 0), image.rgb(1023, 1023)]).toEqual([colour, colour]);
+    expect(image.rgb(370, 500)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('the settings a build uses', () => {
+  let root: string;
+  const saved = { ...process.env };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kelvarin-settings-'));
+    for (const name of [appIdSetting, iconSetting, backgroundSetting]) delete process.env[name];
+    delete process.env.__EXPO_ENV_LOADED;
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    process.env = { ...saved };
+  });
+
+  test("without any, the app's own id, icon and colour", () => {
+    expect(deploymentSettings(root, 'production')).toEqual({
+      appId: { value: defaultAppId, source: 'the default' },
+      icon: { path: defaultIcon, source: 'the default' },
+      background: { value: defaultIconBackground, source: 'the default' },
+    });
+  });
+
+  test('from the shell and the .env files, each with its source; a set icon goes on white', () => {
+    writeFileSync(
+      join(root, 'icon.png'),
+      encodePng(1024, 1024, () => [200, 0, 120]),
+    );
+    writeFileSync(join(root, '.env'), `${appIdSetting}=com.acme.ops\n${iconSetting}=icon.png\n`);
+    process.env[appIdSetting] = 'com.acme.shell';
+    expect(deploymentSettings(root, 'production')).toEqual({
+      appId: { value: 'com.acme.shell', source: 'the shell' },
+      icon: { path: './icon.png', source: '.env' },
+      background: { value: defaultBackground, source: 'the default' },
+    });
+    writeFileSync(join(root, '.env.local'), `${backgroundSetting}="#102030"\n`);
+    expect(deploymentSettings(root, 'production').background).toEqual({
+      value: '#102030',
+      source: '.env.local',
+    });
+  });
+
+  test('an empty value is taken as not set', () => {
+    writeFileSync(join(root, '.env'), `${appIdSetting}=\n${iconSetting}=\n`);
+    expect(deploymentSettings(root, 'production').appId.value).toBe(defaultAppId);
+    expect(deploymentSettings(root, 'production').icon.path).toBe(defaultIcon);
+  });
+
+  test('an unquoted colour in a .env file, read as empty, is refused with the way to write it', () => {
+    writeFileSync(join(root, '.env'), `${backgroundSetting}=#102030\n`);
+    expect(refusal(() => deploymentSettings(root, 'production'))).toBe(
+      `${backgroundSetting} from .env is "": a colour is written #rrggbb (in a .env file, quote it: ${backgroundSetting}="#0e4a5c").`,
+    );
+  });
+
+  test('a bad one is refused with the file it came from', () => {
+    writeFileSync(join(root, '.env.production'), `${appIdSetting}=acme\n`);
+    expect(refusal(() => deploymentSettings(root, 'production'))).toMatch(
+      new RegExp(`^${appIdSetting} from \\.env\\.production is "acme": `),
+    );
+  });
+});
+
+describe(androidAbisSetting, () => {
+  test.each([
+    [undefined, ['arm64-v8a']],
+    ['', ['arm64-v8a']],
+    ['arm64-v8a,x86_64', ['arm64-v8a', 'x86_64']],
+    [' x86_64 , arm64-v8a ', ['x86_64', 'arm64-v8a']],
+    ['armeabi-v7a,arm64-v8a,x86,x86_64', ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64']],
+  ])('%j builds %j', (value, abis) => {
+    expect(androidAbis(value)).toEqual(abis);
+  });
+
+  const refused = ['arm64', 'arm64-v8a,', 'arm64-v8a;x86_64', 'arm64-v8a,arm64-v8a', 'mips'];
+  test.each(refused)('%j is refused by name, with its source', (value) => {
+    expect(refusal(() => androidAbis(value, '.env'))).toContain(
+      `${androidAbisSetting} from .env is "${value}": list each of`,
+    );
+  });
+});
+
+describe(buildNumberSetting, () => {
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    ['42', 42],
+    ['2100000000', 2_100_000_000],
+  ])('%j gives %p', (value, number) => {
+    expect(buildNumber(value)).toBe(number);
+  });
+
+  test.each(['0', '-3', '1.5', '1e3', '0x10', 'ten', '2100000001'])(
+    '%j is refused by name, with its source',
+    (value) => {
+      expect(refusal(() => buildNumber(value, 'the shell'))).toContain(
+        `${buildNumberSetting} from the shell is "${value}": it must be a whole number`,
+      );
+    },
+  );
+});
