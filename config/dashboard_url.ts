@@ -23,7 +23,7 @@ export class DashboardUrlError extends SettingError {
 // Everything before the last "@" is taken for credentials and never shown: a
 // password may hold "/", "?" or "#", which would otherwise end the authority
 // and put the rest of it in the message. No accepted address has an "@".
-function masked(value: string): string {
+export function masked(value: string): string {
   return value.replace(/^((?:[^:/?#]*:)?\/\/)?[\s\S]*@/, (_all, start = '') => `${start}***@`);
 }
 

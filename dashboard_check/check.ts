@@ -1,5 +1,5 @@
 // `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]
-// [--screenshot <png>]`. Checks the configured dashboard address (or another)
+// [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
 // the way the app's engines will see it. Exits 1 when a check fails, 2 when it
 // cannot run. See README.md beside this file.
 import { X509Certificate } from 'node:crypto';
@@ -15,13 +15,15 @@ import { checkDashboard, type CheckResult } from './run';
 const projectRoot = join(__dirname, '..');
 
 const usage =
-  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]... [--screenshot <png>]\n' +
+  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]... [--screenshot <png>] [--no-sandbox]\n' +
   '  <address>            the dashboard to check; default: the address a release build gets\n' +
   '  --json               print the results as JSON\n' +
   "  --ca-file <pem>      trust this CA too, on top of the system's (for a test server)\n" +
   "  --cookie NAME=VALUE  send this cookie to the dashboard's own host (a session, to check\n" +
   '                       the page behind a sign-in); repeatable; never printed\n' +
   "  --screenshot <png>   save the app's web view area as the phone shows it (needs Chromium)\n" +
+  "  --no-sandbox         render even where Chromium would have no sandbox (the page's code then\n" +
+  '                       runs unconfined): for a dashboard you trust, on a machine that has none\n' +
   '  --help               print this and exit\n' +
   'Chromium: CHROMIUM_PATH, else chromium, chromium-browser or google-chrome on the PATH.';
 
@@ -38,6 +40,7 @@ function parseArguments(args: string[]) {
         'ca-file': { type: 'string' },
         cookie: { type: 'string', multiple: true },
         screenshot: { type: 'string' },
+        'no-sandbox': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -119,6 +122,7 @@ async function main() {
     chromium,
     cookies: args.cookies,
     screenshot: args.screenshot,
+    noSandbox: args['no-sandbox'] ?? false,
     rule: (address) => checkDashboardUrl(address, source),
   });
   const totals = summary(results);
@@ -136,12 +140,16 @@ async function main() {
   process.exitCode = totals.fail > 0 ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof UsageError)
-    console.error(`check-dashboard: ${printable(error.message)}\n${usage}`);
-  else
-    console.error(
-      `check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`,
-    );
-  process.exitCode = 2;
-});
+main()
+  .catch((error: unknown) => {
+    if (error instanceof UsageError)
+      console.error(`check-dashboard: ${printable(error.message)}\n${usage}`);
+    else
+      console.error(
+        `check-dashboard: ${printable(error instanceof Error ? error.message : String(error))}`,
+      );
+    process.exitCode = 2;
+  })
+  // The report is out: nothing the page left running (a browser that would
+  // not close, a request past the deadline) holds the exit up.
+  .finally(() => process.exit());

@@ -1,7 +1,7 @@
 // The checks: each a pure function from the snapshot to its lines, so that a
 // broken answer fails its own check and never the report.
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
-import { printable, shownAddress } from './printable';
+import { clip, printable, shownAddress } from './printable';
 import type { HostCertificate, Snapshot } from './snapshot';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -18,7 +18,10 @@ const fail = (message: string) => ({ status: 'fail' as const, message });
 function examples(items: string[]): string {
   const unique = [...new Set(items)];
   return (
-    unique.slice(0, 3).join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '')
+    unique
+      .slice(0, 3)
+      .map((item) => clip(item))
+      .join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '')
   );
 }
 
@@ -176,10 +179,10 @@ const viewportBlocksZoom = (content: string): string | undefined => {
       .map((part) => part.split('=').map((side) => side.trim())),
   ) as Record<string, string | undefined>;
   if (['no', '0'].includes(entries['user-scalable'] ?? ''))
-    return `user-scalable=${entries['user-scalable']}`;
+    return `user-scalable=${clip(entries['user-scalable'] ?? '')}`;
   const maximum = Number(entries['maximum-scale']);
   if (entries['maximum-scale'] !== undefined && Number.isFinite(maximum) && maximum <= 1)
-    return `maximum-scale=${entries['maximum-scale']}`;
+    return `maximum-scale=${clip(entries['maximum-scale'])}`;
   const minimum = Number(entries['minimum-scale']);
   if (Number.isFinite(maximum) && Number.isFinite(minimum) && minimum >= maximum)
     return 'minimum-scale=maximum-scale';
@@ -316,7 +319,7 @@ export const checks: Check[] = [
       const notJudged = ' The page checks were not run on that page.';
       if (final.status === 401 && final.headers['www-authenticate']) {
         return fail(
-          `the dashboard asks for HTTP authentication (401, ${String(final.headers['www-authenticate']).split(/[\s,]/)[0]}${after}): the app's ` +
+          `the dashboard asks for HTTP authentication (401, ${clip(String(final.headers['www-authenticate']).split(/[\s,]/)[0])}${after}): the app's ` +
             "engines cancel it, so the user sees the server's error page. Log users in with a page of the dashboard's own (a form and a cookie)." +
             notJudged,
         );
@@ -520,7 +523,7 @@ export const checks: Check[] = [
         .map((link) => link.url.protocol);
       if (schemes.length === 0) return ok(`all links are web links, ${asLoaded}.`);
       return warn(
-        `${schemes.length} link(s) with other schemes (${[...new Set(schemes)].join(' ')}): ${engines.schemeTap}. ` +
+        `${schemes.length} link(s) with other schemes (${examples(schemes.map((scheme) => clip(scheme, 40))).replace(/, /g, ' ')}): ${engines.schemeTap}. ` +
           'Remove them or use web links.',
       );
     },
@@ -610,7 +613,7 @@ export const checks: Check[] = [
       const csp = [headers['content-security-policy']].flat().join(';');
       if (frameOptions || /frame-ancestors/i.test(csp)) {
         return warn(
-          `framing is refused (${frameOptions ? `X-Frame-Options: ${frameOptions}` : 'CSP frame-ancestors'}): the web preview ` +
+          `framing is refused (${frameOptions ? `X-Frame-Options: ${clip(String(frameOptions))}` : 'CSP frame-ancestors'}): the web preview ` +
             'cannot show the page; the app is not affected. --screenshot shows the page as the phone will.',
         );
       }
@@ -627,7 +630,7 @@ export const checks: Check[] = [
       if (refused.length === 0) return undefined;
       return warn(
         `the page asks ${examples(refused.map((b) => shownAddress(b.url)))}, which the check does not ask ` +
-          `(${refused[0].reason}): on a phone that is whatever has that address on the phone's network. Serve it from a public host.`,
+          `(${clip(refused[0].reason)}): on a phone that is whatever has that address on the phone's network. Serve it from a public host.`,
       );
     },
   },
@@ -642,20 +645,29 @@ export const checks: Check[] = [
   },
 ];
 
+// Each piece a page supplies is clipped where it goes in; this bounds the rest.
+const maxLine = 2000;
+
 /** Every check's lines; a check that throws fails on its own line. */
 export function runChecks(snapshot: Snapshot, list: Check[] = checks): CheckResult[] {
   return list.flatMap(({ name, run }) => {
     try {
       const result = run(snapshot);
       return result
-        ? [{ check: name, status: result.status, message: printable(result.message) }]
+        ? [
+            {
+              check: name,
+              status: result.status,
+              message: printable(clip(result.message, maxLine)),
+            },
+          ]
         : [];
     } catch (error) {
       return [
         {
           check: name,
           status: 'fail' as const,
-          message: printable(`the check could not run (${(error as Error).message}).`),
+          message: printable(`the check could not run (${clip((error as Error).message)}).`),
         },
       ];
     }

@@ -6,7 +6,7 @@ import { request } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { connect, rootCertificates, type TLSSocket } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import type { Transform } from 'node:stream';
+import type { Readable, Transform } from 'node:stream';
 
 import { shownAddress } from './printable';
 
@@ -72,14 +72,14 @@ export type Connection = {
   deadline: Deadline;
   requestTimeoutMs: number;
   maxBytes: number;
-  /** Whether loopback, link-local and private addresses may be asked (the dashboard is on one). */
-  allowPrivate: boolean;
+  /** The kinds of address the run may ask: public, and the dashboard's own kind when it is on one. */
+  allowedKinds: AddressKind[];
   addressKind: (ip: string) => AddressKind;
   /** The deployer's session cookies: sent to this host name only, never across a redirect to another. */
   cookie?: { hostname: string; header: string };
 };
 
-export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowPrivate'>;
+export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowedKinds'>;
 
 /** The system's CAs plus any given; never instead of them. */
 export function trust(extra?: string): string[] {
@@ -89,10 +89,24 @@ export function trust(extra?: string): string[] {
 // URL.hostname keeps IPv6 brackets; sockets want the bare address.
 export const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
 
+/**
+ * The kinds a run may ask, from the kinds of the dashboard's own addresses. A
+ * dashboard on a private network may use private hosts, and one on loopback
+ * (a test server) loopback ones; nothing else opens them, and a dashboard
+ * whose records disagree (one stray private record) opens none.
+ */
+export function allowedKinds(own: AddressKind[]): AddressKind[] {
+  const kinds = [...new Set(own)];
+  const [only] = kinds;
+  return kinds.length === 1 && only !== 'public' && only !== 'unspecified'
+    ? ['public', only]
+    : ['public'];
+}
+
 function refusal(host: string, ip: string, kind: AddressKind): Failure {
   const where = host === ip ? ip : `${host} (${ip})`;
   return new Failure(
-    `${where} is a ${kind} address; the check asks such hosts only when the dashboard is on one`,
+    `${where} is a ${kind} address; the check asks such hosts only when every address of the dashboard is one`,
   );
 }
 
@@ -114,11 +128,10 @@ export async function allowedHost(
   host: string,
   connection: Connection,
 ): Promise<Failure | undefined> {
-  if (connection.allowPrivate) return undefined;
   const addresses = await resolve(host, connection.deadline);
   for (const { address } of addresses) {
     const kind = connection.addressKind(address);
-    if (kind !== 'public') return refusal(host, address, kind);
+    if (!connection.allowedKinds.includes(kind)) return refusal(host, address, kind);
   }
   return undefined;
 }
@@ -157,14 +170,25 @@ function limit(connection: Connection, what: string, onExpiry: (error: Error) =>
   return () => clearTimeout(timer);
 }
 
-// Names are checked on what they resolve to, at connection time.
-export function guardedLookup(connection: Connection): LookupFunction {
+type Resolver = (
+  name: string,
+  options: { all: true },
+  callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
+) => void;
+
+// Names are checked on what they resolve to, at connection time: every
+// address, so that a name with one record of a kind the run may not ask is refused.
+export function guardedLookup(
+  connection: Pick<Connection, 'allowedKinds' | 'addressKind'>,
+  resolver: Resolver = dnsLookup as unknown as Resolver,
+): LookupFunction {
   return (name, options, callback) =>
-    dnsLookup(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
+    resolver(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
       if (error) return callback(error, '', 0);
-      const bad = connection.allowPrivate
-        ? undefined
-        : addresses.find((a) => connection.addressKind(a.address) !== 'public');
+      if (addresses.length === 0) return callback(new Failure(`${name} has no address`), '', 0);
+      const bad = addresses.find(
+        (a) => !connection.allowedKinds.includes(connection.addressKind(a.address)),
+      );
       if (bad)
         return callback(refusal(name, bad.address, connection.addressKind(bad.address)), '', 0);
       if ((options as { all?: boolean }).all)
@@ -176,7 +200,7 @@ export function guardedLookup(connection: Connection): LookupFunction {
 function guardIp(url: URL, connection: Connection): string | undefined {
   const host = bareHost(url);
   const ip = isIP(host) ? host : undefined;
-  if (ip && !connection.allowPrivate && connection.addressKind(ip) !== 'public') {
+  if (ip && !connection.allowedKinds.includes(connection.addressKind(ip))) {
     throw refusal(host, ip, connection.addressKind(ip));
   }
   return ip;
@@ -265,6 +289,53 @@ function decoder(encoding: string | undefined): Transform | undefined {
   }
 }
 
+export type Read = { body: Buffer; incomplete?: string } | { tooLarge: true };
+
+/**
+ * A body, decoded, up to `maxBytes`; `done` is called once. Stopping (or the
+ * cap) ends the source and the decoder both.
+ */
+export function readBody(
+  source: Readable,
+  encoding: string | string[] | undefined,
+  maxBytes: number,
+  done: (read: Read) => void,
+): { stop: () => void; cut: (error: Error) => void; decoder?: Transform } {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let over = false;
+  const decode = decoder(typeof encoding === 'string' ? encoding : undefined);
+  const body = decode ? source.pipe(decode) : source;
+  const stop = () => {
+    over = true;
+    source.unpipe();
+    source.destroy();
+    decode?.destroy();
+  };
+  const end = (read: Read) => {
+    if (over) return;
+    stop();
+    done(read);
+  };
+  body.on('data', (chunk: Buffer) => {
+    if (over) return;
+    size += chunk.length;
+    if (size > maxBytes) end({ tooLarge: true });
+    else chunks.push(chunk);
+  });
+  body.on('end', () => end({ body: Buffer.concat(chunks) }));
+  const cut = (error: Error) =>
+    end({ body: Buffer.concat(chunks), incomplete: `the answer was cut short (${error.message})` });
+  source.on('error', cut);
+  decode?.on('error', (error) =>
+    end({
+      body: Buffer.concat(chunks),
+      incomplete: `the ${String(encoding)} body does not decode (${error.message})`,
+    }),
+  );
+  return { stop, cut, decoder: decode };
+}
+
 /**
  * One request without credentials, and without cookies but the deployer's own
  * for the dashboard's host. A certificate the trust does not accept ends it
@@ -278,12 +349,15 @@ export async function fetchOnce(
   const host = bareHost(url);
   const ip = guardIp(url, connection);
   let tls: TlsFacts | undefined;
+  let stopBody = () => {};
   return new Promise((done, fail) => {
     let settled = false;
     const finish = (result: Answer | Error) => {
       if (settled) return;
       settled = true;
       clear();
+      // A decoder keeps inflating what it holds unless it is stopped with its request.
+      stopBody();
       if (result instanceof Error) fail(result);
       else done(result);
     };
@@ -309,44 +383,32 @@ export async function fetchOnce(
         },
       },
       (res) => {
-        const answer = (body: Buffer[], incomplete?: string): Answer => ({
-          url,
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(body).toString('utf8'),
-          incomplete,
-          tls: tls!,
-        });
-        const chunks: Buffer[] = [];
-        let size = 0;
-        const decode = decoder(res.headers['content-encoding']);
-        const body = decode ? res.pipe(decode) : res;
-        body.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > connection.maxBytes) {
-            req.destroy();
-            finish(
-              new Failure(
-                `${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`,
-              ),
-            );
-            return;
-          }
-          chunks.push(chunk);
-        });
-        body.on('end', () => finish(answer(chunks)));
-        const cut = (error: Error) =>
-          finish(answer(chunks, `the answer was cut short (${error.message})`));
-        res.on('error', cut);
-        res.on('aborted', () => cut(new Error('the server closed the connection')));
-        decode?.on('error', (error) =>
-          finish(
-            answer(
-              chunks,
-              `the ${res.headers['content-encoding']} body does not decode (${error.message})`,
-            ),
-          ),
+        const reading = readBody(
+          res,
+          res.headers['content-encoding'],
+          connection.maxBytes,
+          (read) => {
+            if ('tooLarge' in read) {
+              req.destroy();
+              finish(
+                new Failure(
+                  `${shownAddress(url)} answered with more than ${connection.maxBytes} bytes; the check stopped reading`,
+                ),
+              );
+              return;
+            }
+            finish({
+              url,
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: read.body.toString('utf8'),
+              incomplete: read.incomplete,
+              tls: tls!,
+            });
+          },
         );
+        res.on('aborted', () => reading.cut(new Error('the server closed the connection')));
+        stopBody = reading.stop;
       },
     );
     let clear = () => {};

@@ -100,8 +100,13 @@ function resolved(value: string | undefined, base: URL): URL | undefined {
 
 /** The target of a meta refresh's content, e.g. "0; url=https://…". */
 export function refreshTarget(content: string, base: URL): URL | undefined {
-  const match = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?(['"]?)(.*?)\1\s*$/is.exec(content);
-  return match && match[2] ? resolved(match[2], base) : undefined;
+  // A prefix that always matches, then plain string work: linear in the content's length.
+  const prefix = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?/i.exec(content)![0];
+  let target = content.slice(prefix.length).trim();
+  const quote = target[0];
+  if ((quote === '"' || quote === "'") && target.length > 1 && target.endsWith(quote))
+    target = target.slice(1, -1).trim();
+  return target ? resolved(target, base) : undefined;
 }
 
 export function pageFacts(document: PageDocument): PageFacts {

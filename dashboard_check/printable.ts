@@ -1,43 +1,56 @@
 // Everything the check prints comes from a server it does not trust: no
-// control or direction characters reach the terminal, and no address shows
-// its credentials or query.
+// control, direction or invisible character reaches the terminal, no address
+// shows its credentials or query, and no piece of it is longer than a line.
 
-// C0 and C1 controls, DEL, line and paragraph separators, and the marks and
-// overrides that reorder text on screen.
-const unsafe =
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+// Controls (C0, C1, DEL), format characters (direction marks and overrides,
+// soft hyphen, zero-width characters, tags), line and paragraph separators,
+// lone surrogates, and the letters that draw nothing (Hangul fillers).
+const unsafe = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u115f\u1160\u3164\uffa0]/gu;
 
-/** The text with every control or direction character written as \u{...}. */
+/** The text with every control, direction or invisible character written as \u{...}. */
 export function printable(text: string): string {
   return text.replace(unsafe, (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`);
 }
 
-/** An address as it may be printed: credentials masked, query and fragment dropped. */
+/** How much of one piece of page-supplied text a line shows. */
+export const maxShown = 200;
+
+/** At most `max` characters of `text`, marked when cut. */
+export function clip(text: string, max = maxShown): string {
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
+// What may carry a secret: everything from the first ? or #, and the user
+// information before the last @ of the authority.
+function masked(address: string): string {
+  const end = address.search(/[?#]/);
+  const head = end < 0 ? address : address.slice(0, end);
+  const authority = /^([^:/?#]*:\/\/)([^/]*)/.exec(head);
+  let shown = head;
+  if (authority && authority[2].includes('@')) {
+    const host = authority[2].slice(authority[2].lastIndexOf('@') + 1);
+    shown = `${authority[1]}***@${host}${head.slice(authority[0].length)}`;
+  }
+  return shown + (end < 0 ? '' : '?…');
+}
+
+/**
+ * An address as it may be printed, whatever its scheme: credentials masked,
+ * query and fragment dropped, and cut to a line's worth.
+ */
 export function shownAddress(address: string | URL): string {
-  let url: URL;
+  let text = String(address);
   try {
-    url = new URL(address);
-  } catch {
-    // Not an address a browser could load: mask what looks like credentials anyway.
-    return printable(
-      String(address)
-        .replace(/\/\/[^/?#]*@/, '//***@')
-        .replace(/[?#].*$/s, '?…'),
-    );
-  }
-  if (!['http:', 'https:', 'ws:', 'wss:', 'ftp:'].includes(url.protocol)) {
-    // tel:, mailto:, data: and the like carry no authority; show only the scheme and a little.
+    const url = new URL(text);
+    if (url.username || url.password) {
+      url.username = '***';
+      url.password = '';
+    }
     const rest = url.href.slice(url.protocol.length);
-    return printable(
-      url.protocol + (rest.length > 40 ? `${rest.slice(0, 40)}…` : rest).replace(/[?#].*$/s, '?…'),
-    );
+    // A scheme without an authority (tel:, mailto:, data:) shows only a little.
+    text = rest.startsWith('//') ? url.href : url.protocol + clip(rest, 40);
+  } catch {
+    // Not an address a browser could load: masked as text.
   }
-  const hidden = url.search !== '' || url.hash !== '';
-  if (url.username || url.password) {
-    url.username = '***';
-    url.password = '';
-  }
-  url.search = '';
-  url.hash = '';
-  return printable(url.href + (hidden ? '?…' : ''));
+  return printable(clip(masked(text), maxShown));
 }

@@ -1,12 +1,13 @@
 // The dashboard as a top-level page in Chromium, in the app's web view area on
 // a phone: the live document, its traffic, and what its scripts do on their
 // own. It never taps or clicks, and whatever goes wrong ends as a reason.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, mobileUserAgent, phone } from '../support/chromium';
+import { launchForUntrustedPage, phone } from '../support/chromium';
 import {
   keptAttributes,
   maxElements,
@@ -46,6 +47,28 @@ export type Rendered = {
 
 export type Cookie = { name: string; value: string };
 
+/** What the check keeps of what a page hands it: each text, and each list, is capped. */
+export const keepLimits = {
+  maxText: 2048,
+  maxEntries: 500,
+  maxRequests: 5000,
+  maxDocumentBytes: 4 * 1024 * 1024,
+};
+
+const kept = (text: unknown) => String(text).slice(0, keepLimits.maxText);
+function keep<T>(list: T[], item: T) {
+  if (list.length < keepLimits.maxEntries) list.push(item);
+}
+
+/**
+ * The page's traffic, capped; cleartext has room of its own past the cap, so
+ * that a page cannot hide its http: requests behind thousands of others.
+ */
+export function keepRequest(list: RenderedRequest[], item: RenderedRequest) {
+  const room = keepLimits.maxRequests + (/^(http|ws):/i.test(item.url) ? keepLimits.maxEntries : 0);
+  if (list.length < room) list.push(item);
+}
+
 export type RenderOptions = {
   executablePath: string;
   trustedSpki: string[];
@@ -56,6 +79,8 @@ export type RenderOptions = {
   screenshot?: string;
   /** The deployer's session cookies, for the dashboard's own host only. */
   cookies?: Cookie[];
+  /** The deployer's choice to render without Chromium's sandbox. */
+  noSandbox?: boolean;
   /** Resolves to a reason when the check must not let the page ask this host. */
   refuseHost: (host: string) => Promise<string | undefined>;
   /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
@@ -112,39 +137,53 @@ const recorder = `(() => {
 })();`;
 
 // Runs in each frame after settling: the live document as the checks read it,
-// open shadow roots included (components often keep their links there).
-function collect({ kept, maxElements }: { kept: string[]; maxElements: number }) {
+// open shadow roots included (components often keep their links there). What
+// it sends back is capped in bytes: a page can hold far more text than a
+// message can carry.
+function collect({
+  kept,
+  maxElements,
+  maxBytes,
+  maxValue,
+}: {
+  kept: string[];
+  maxElements: number;
+  maxBytes: number;
+  maxValue: number;
+}) {
   const roots: (Document | ShadowRoot)[] = [document];
   const elements = [];
-  let more = false;
-  while (roots.length > 0 && !more) {
+  let bytes = 0;
+  let truncated: string | undefined;
+  while (roots.length > 0 && !truncated) {
     const all = roots.shift()!.querySelectorAll('*');
     for (let i = 0; i < all.length; i += 1) {
       if (elements.length >= maxElements) {
-        more = true;
+        truncated = `more than ${maxElements} elements`;
         break;
       }
       const element = all[i];
       const attrs: Record<string, string> = {};
+      const tag = element.localName.slice(0, 64);
+      let size = tag.length;
       for (const name of kept) {
         const value = element.getAttribute(name);
-        if (value !== null) attrs[name] = value;
+        if (value !== null) attrs[name] = value.slice(0, maxValue);
+        size += value === null ? 0 : Math.min(value.length, maxValue);
       }
-      const tag = element.localName;
-      elements.push(
-        tag === 'script'
-          ? { tag, attrs, text: (element.textContent ?? '').slice(0, 100_000) }
-          : { tag, attrs },
-      );
+      const text = tag === 'script' ? (element.textContent ?? '').slice(0, 100_000) : undefined;
+      size += text?.length ?? 0;
+      if (bytes + size > maxBytes) {
+        truncated = `more than ${maxBytes} bytes of elements`;
+        break;
+      }
+      bytes += size;
+      elements.push(text === undefined ? { tag, attrs } : { tag, attrs, text });
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
   // The document's own address: the checks apply its <base> themselves.
-  return {
-    url: document.URL,
-    elements,
-    truncated: more ? `more than ${maxElements} elements` : undefined,
-  };
+  return { url: document.URL.slice(0, maxValue), elements, truncated, bytes };
 }
 
 const maxFrames = 10;
@@ -193,14 +232,23 @@ async function settle(
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
   const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
-  result.finalUrl = await within(
-    page.evaluate(() => location.href),
-    Math.min(answerMs, left()),
-    busy,
+  result.finalUrl = kept(
+    await within(
+      page.evaluate(() => location.href),
+      Math.min(answerMs, left()),
+      busy,
+    ),
   );
+  let budget = keepLimits.maxDocumentBytes;
   for (const frame of page.frames().slice(0, maxFrames)) {
+    if (budget <= 0) break;
     const document = await within(
-      frame.evaluate(collect, { kept: keptAttributes, maxElements }),
+      frame.evaluate(collect, {
+        kept: keptAttributes,
+        maxElements,
+        maxBytes: budget,
+        maxValue: keepLimits.maxText,
+      }),
       Math.min(answerMs, left()),
       busy,
     ).catch((error: unknown) => {
@@ -208,13 +256,33 @@ async function settle(
       // A frame that went away while being read has nothing to add.
       return undefined;
     });
-    if (document) result.documents.push(document);
+    if (!document) continue;
+    // The frame's own script could have answered anything: take only what the shape allows.
+    const { url, elements, truncated, bytes } = document;
+    budget -= Number(bytes) || keepLimits.maxDocumentBytes;
+    result.documents.push({ url: kept(url), elements, truncated });
   }
   await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
     await page.screenshot({ path: options.screenshot, timeout: left() });
     result.screenshot = options.screenshot;
   }
+}
+
+/**
+ * What the route and the WebSocket hook do with an address: a reason to block
+ * it, or undefined to let it through. Cleartext never leaves; a host the
+ * check may not ask is refused (each host judged once a run).
+ */
+export function routeRule(refuseHost: RenderOptions['refuseHost']) {
+  const refusals = new Map<string, Promise<string | undefined>>();
+  return async (url: URL): Promise<string | undefined> => {
+    // The app's engines never send cleartext; neither does the check.
+    if (isCleartext(url)) return 'cleartext';
+    if (!refusals.has(url.hostname))
+      refusals.set(url.hostname, refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
+    return refusals.get(url.hostname)!.catch(() => undefined);
+  };
 }
 
 /** Ends a route without a rejection left behind when the page has gone meanwhile. */
@@ -227,42 +295,31 @@ async function record(
   result: Rendered,
   pending: Promise<unknown>[],
 ) {
-  const refusals = new Map<string, Promise<string | undefined>>();
+  const rule = routeRule(options.refuseHost);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (url.protocol === 'http:' || url.protocol === 'ws:') {
-      // The app's engines never send cleartext; neither does the check.
-      result.blocked.push({ url: url.href, reason: 'cleartext' });
-      return quietly(route.abort('blockedbyclient'));
-    }
-    if (!refusals.has(url.hostname))
-      refusals.set(url.hostname, options.refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
-    const reason = await refusals.get(url.hostname)!.catch(() => undefined);
+    const reason = await rule(url);
     if (reason) {
-      result.blocked.push({ url: url.href, reason });
+      keep(result.blocked, { url: kept(url.href), reason });
       return quietly(route.abort('blockedbyclient'));
     }
     return quietly(route.continue());
   });
-  // WebSockets pass no route: the same rules, on their own hook.
+  // WebSockets of the page pass no route: the same rule, on their own hook.
   await context.routeWebSocket(
     () => true,
     async (socket) => {
       const url = new URL(socket.url());
-      result.requests.push({
-        url: url.href,
+      keepRequest(result.requests, {
+        url: kept(url.href),
         type: 'websocket',
         navigation: false,
         mainFrame: false,
       });
-      const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-      const reason =
-        url.protocol === 'ws:'
-          ? 'cleartext'
-          : await options.refuseHost(host).catch(() => undefined);
+      const reason = await rule(url);
       try {
         if (reason) {
-          result.blocked.push({ url: url.href, reason });
+          keep(result.blocked, { url: kept(url.href), reason });
           await socket.close();
         } else {
           socket.connectToServer();
@@ -279,8 +336,8 @@ async function record(
     } catch {
       // A service worker's request has no frame.
     }
-    result.requests.push({
-      url: request.url(),
+    keepRequest(result.requests, {
+      url: kept(request.url()),
       type: request.resourceType(),
       navigation: request.isNavigationRequest(),
       mainFrame,
@@ -288,7 +345,8 @@ async function record(
   });
   context.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? 'failed';
-    if (!error.includes('ERR_BLOCKED_BY_CLIENT')) result.failed.push({ url: request.url(), error });
+    if (!error.includes('ERR_BLOCKED_BY_CLIENT'))
+      keep(result.failed, { url: kept(request.url()), error: kept(error) });
   });
   context.on('response', (response) => {
     // Only a page or a frame is downloaded; a script's fetch of an attachment is data.
@@ -296,7 +354,7 @@ async function record(
       response.request().isNavigationRequest() &&
       /^\s*attachment/i.test(response.headers()['content-disposition'] ?? '')
     )
-      result.attachments.push(response.url());
+      keep(result.attachments, kept(response.url()));
     // What a loaded script may do on a tap shows only in its code.
     if (response.request().resourceType() === 'script' && pending.length < maxScripts) {
       pending.push(
@@ -312,29 +370,72 @@ async function record(
   });
   context.on('page', (popup) => {
     if (popup === page) return;
-    result.opens.push(popup.url());
+    keep(result.opens, kept(popup.url()));
     void quietly(popup.close());
   });
   page.on('download', (download) => {
-    result.downloads.push(download.url());
+    keep(result.downloads, kept(download.url()));
     void quietly(download.cancel());
   });
 }
 
+/** What the route and the guard never send: the app's engines block cleartext. */
+export function isCleartext(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'ws:';
+}
+
+/** Whether a tunnel's first bytes are a TLS ClientHello: a handshake record, then its first message. */
+export function looksLikeTls(bytes: Buffer): boolean {
+  return bytes.length >= 6 && bytes[0] === 0x16 && bytes[1] === 0x03 && bytes[5] === 0x01;
+}
+
+/** Whether a Proxy-Authorization header carries the run's secret, compared in constant time. */
+export function carriesSecret(header: string | undefined, expected: string): boolean {
+  const given = Buffer.from(header ?? '');
+  const wanted = Buffer.from(expected);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+const firstBytesMs = 10_000;
+
 /**
  * Chromium's only way out. A route sees only the first request of a redirect,
- * so the redirected ones are held to the same rules here: cleartext is
- * answered, never sent, and a tunnel opens only to a host the check may ask.
+ * and WebSockets of Workers and service workers pass no route at all, so
+ * every connection is held to the rules here: only the run's own Chromium
+ * (which knows the run's secret) may use it; cleartext is answered, never
+ * sent; a tunnel opens only to a host the check may ask, and carries only
+ * TLS, judged on its first bytes before anything reaches the host.
  */
-async function startGuard(options: RenderOptions, result: Rendered) {
+export async function startGuard(
+  options: Pick<RenderOptions, 'refuseHost' | 'lookup'>,
+  result: Pick<Rendered, 'blocked' | 'requests'>,
+) {
+  const username = 'check';
+  const password = randomBytes(24).toString('base64url');
+  const expected = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
   const sockets = new Set<Socket>();
-  const server: Server = createServer((_request, response) => response.writeHead(403).end());
-  server.on('connection', (socket: Socket) => {
+  const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+  };
+  const challenge =
+    'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic realm="check"\r\n' +
+    'Content-Length: 0\r\nConnection: close\r\n\r\n';
+  const server: Server = createServer((request, response) => {
+    if (!carriesSecret(request.headers['proxy-authorization'], expected)) {
+      response.writeHead(407, { 'proxy-authenticate': 'Basic realm="check"' }).end();
+      return;
+    }
+    // A plain request through a proxy is cleartext (a redirect to http:, say): answered here.
+    response.writeHead(403).end();
   });
+  server.on('connection', track);
   server.on('connect', (request, client: Socket, head: Buffer) => {
     client.on('error', () => client.destroy());
+    if (!carriesSecret(request.headers['proxy-authorization'], expected)) {
+      client.end(challenge);
+      return;
+    }
     let target: URL;
     try {
       target = new URL(`https://${request.url ?? ''}`);
@@ -343,36 +444,60 @@ async function startGuard(options: RenderOptions, result: Rendered) {
       return;
     }
     const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+    const port = Number(target.port || 443);
+    const where = kept(target.host);
     void options
       .refuseHost(host)
       .catch(() => undefined)
       .then((reason) => {
         if (reason) {
-          result.blocked.push({ url: target.href, reason });
+          keep(result.blocked, { url: `https://${where}/`, reason });
           client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
           return;
         }
-        const upstream = connect({
-          host,
-          port: Number(target.port || 443),
-          lookup: options.lookup,
-        });
-        sockets.add(upstream);
-        upstream.on('close', () => sockets.delete(upstream));
-        upstream.once('connect', () => {
-          client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-          upstream.write(head);
-          upstream.pipe(client);
-          client.pipe(upstream);
-        });
-        upstream.on('error', () => client.destroy());
-        client.on('close', () => upstream.destroy());
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        let first = head;
+        const timer = setTimeout(() => client.destroy(), firstBytesMs);
+        const judge = () => {
+          if (first.length < 6) return;
+          client.off('data', more);
+          clearTimeout(timer);
+          if (!looksLikeTls(first)) {
+            // A Worker's ws: comes here, past every route: it goes nowhere.
+            keep(result.blocked, { url: `ws://${where}/`, reason: 'cleartext' });
+            keepRequest(result.requests, {
+              url: `ws://${where}/`,
+              type: 'websocket',
+              navigation: false,
+              mainFrame: false,
+            });
+            client.destroy();
+            return;
+          }
+          client.pause();
+          const upstream = connect({ host, port, lookup: options.lookup });
+          track(upstream);
+          upstream.once('connect', () => {
+            upstream.write(first);
+            upstream.pipe(client);
+            client.pipe(upstream);
+            client.resume();
+          });
+          upstream.on('error', () => client.destroy());
+          client.on('close', () => upstream.destroy());
+        };
+        const more = (chunk: Buffer) => {
+          first = Buffer.concat([first, chunk]);
+          judge();
+        };
+        client.on('data', more);
+        judge();
       });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   return {
-    url: `http://127.0.0.1:${port}`,
+    proxy: { server: `http://127.0.0.1:${port}`, username, password },
     close: () => {
       for (const socket of sockets) socket.destroy();
       server.close();
@@ -397,6 +522,9 @@ export function nothingRendered(url?: string): Rendered {
   };
 }
 
+const recordedKinds = new Set(['open', 'storage', 'serviceWorker']);
+const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'IndexedDB']);
+
 /**
  * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
  * starting, the page not loading, crashing, closing or keeping Chromium busy,
@@ -407,32 +535,34 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   const seconds = Math.round(options.timeMs / 100) / 10;
   const result = nothingRendered(url);
   let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
-  let browser: Browser | undefined;
+  let launched:
+    Extract<Awaited<ReturnType<typeof launchForUntrustedPage>>, { context: unknown }> | undefined;
   const pending: Promise<unknown>[] = [];
   try {
     guard = await startGuard(options, result);
-    browser = await launchChromium(options.executablePath, {
+    const launch = await launchForUntrustedPage({
+      executablePath: options.executablePath,
       trustedSpki: options.trustedSpki,
-      args: [
-        // Lets the page ask for its http: sub-resources, so that they show in the traffic; none is sent.
-        '--allow-running-insecure-content',
-        `--proxy-server=${guard.url}`,
-        // Loopback too: Chromium would otherwise connect there directly.
-        '--proxy-bypass-list=<-loopback>',
-      ],
+      proxy: guard.proxy,
+      noSandbox: options.noSandbox ?? false,
       timeout: Math.max(1, options.timeMs),
+      context: {
+        viewport: { width: webViewArea.width, height: webViewArea.height },
+        screen: phone,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        acceptDownloads: true,
+      },
     }).catch((error: unknown) => {
       throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
     });
-    const context = await browser.newContext({
-      viewport: { width: webViewArea.width, height: webViewArea.height },
-      screen: phone,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      userAgent: mobileUserAgent(browser.version().split('.')[0]),
-      acceptDownloads: true,
-    });
+    if ('refused' in launch)
+      throw new RenderStop(
+        `it would have had no sandbox (${launch.refused}); --no-sandbox renders it without one`,
+      );
+    launched = launch;
+    const { context } = launch;
     // Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else.
     if (options.cookies?.length)
       await context.addCookies(
@@ -443,19 +573,23 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
           sameSite: 'Lax' as const,
         })),
       );
-    await context.exposeBinding('__kelvarinCheck', (_source, kind: string, detail: string) => {
-      if (kind === 'open') result.opens.push(detail);
-      else if (kind === 'storage' && !result.storage.includes(detail)) result.storage.push(detail);
-      else if (kind === 'serviceWorker') result.serviceWorkers.push(detail);
+    // Any script of the page can call this binding, with anything: only known kinds, capped.
+    await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
+      if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
+      const text = kept(detail);
+      if (kind === 'open') keep(result.opens, text);
+      else if (kind === 'storage') {
+        if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
+      } else keep(result.serviceWorkers, text);
     });
     await context.addInitScript({ content: recorder });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await record(context, page, options, result, pending);
     // Each of these ends the render at once, with its reason.
     const ended = new Promise<never>((_resolve, reject) => {
       page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
       page.once('close', () => reject(new RenderStop('the page was closed')));
-      browser!.once('disconnected', () => reject(new RenderStop('Chromium closed')));
+      context.once('close', () => reject(new RenderStop('Chromium closed')));
     });
     ended.catch(() => undefined);
     await within(
@@ -478,8 +612,14 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
           ? `the page did not settle within ${seconds} s`
           : `Chromium stopped (${firstLine(error)})`;
   } finally {
-    await browser?.close().catch(() => undefined);
-    guard?.close();
+    // Past the deadline nothing waits for the browser; one that does not close
+    // in time is killed when the check exits.
+    const closing = guard;
+    const closed = (launched ? launched.close() : Promise.resolve()).finally(() =>
+      closing?.close(),
+    );
+    if (Date.now() < until)
+      await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
   }
   return result;
 }

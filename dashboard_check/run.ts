@@ -1,5 +1,7 @@
 // The dashboard check: one snapshot, then every check on it.
+import { masked } from '../config/dashboard_url';
 import { checks, runChecks, type CheckResult } from './checks';
+import { shownAddress } from './printable';
 import { takeSnapshot, type SnapshotOptions } from './snapshot';
 
 export type { CheckResult, Status } from './checks';
@@ -16,13 +18,13 @@ export const defaults = {
   now: () => new Date(),
 };
 
-/** The address rule's message without the address's query or fragment, which may carry a token. */
-function withoutQuery(message: string, address: string): string {
-  const at = address.search(/[?#]/);
-  if (at < 0) return message;
-  // All of it, white space included, as the rule quotes it (in JSON's escapes).
-  const tail = JSON.stringify(address.slice(at)).slice(1, -1);
-  return message.split(tail).join('?…');
+/**
+ * The address rule's message with the address as the check prints it. The
+ * rule masks up to the last "@", which may sit in the query, so that what
+ * follows it (a token, say) would show: the query goes first here.
+ */
+function withShownAddress(message: string, address: string): string {
+  return message.split(JSON.stringify(masked(address))).join(JSON.stringify(shownAddress(address)));
 }
 
 /**
@@ -44,6 +46,6 @@ export async function checkDashboard(
 ): Promise<CheckResult[]> {
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
   if (snapshot.addressError !== undefined)
-    snapshot.addressError = withoutQuery(snapshot.addressError, address);
+    snapshot.addressError = withShownAddress(snapshot.addressError, address);
   return withoutCookies(runChecks(snapshot, checks), options);
 }

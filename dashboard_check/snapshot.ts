@@ -6,6 +6,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import {
   addressKind as realAddressKind,
   allowedHost,
+  allowedKinds,
   bareHost,
   Deadline,
   Failure,
@@ -70,6 +71,8 @@ export type SnapshotOptions = {
   ca?: string;
   chromium?: string;
   screenshot?: string;
+  /** Render even where Chromium would have no sandbox: the deployer's explicit choice. */
+  noSandbox?: boolean;
   /** Session cookies, sent to the dashboard's own host only. */
   cookies?: Cookie[];
   requestTimeoutMs: number;
@@ -203,6 +206,9 @@ async function checkOtherHosts(walk: Walk, used: string[]) {
   }
 }
 
+/** How long past the deadline the walk may take to wrap up what it was doing. */
+const lateMs = 1000;
+
 /** Fetches everything once; the deadline cuts it short and what was seen is kept. */
 export async function takeSnapshot(address: string, options: SnapshotOptions): Promise<Snapshot> {
   const deadline = new Deadline(options.totalTimeoutMs);
@@ -237,7 +243,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     deadline,
     requestTimeoutMs: options.requestTimeoutMs,
     maxBytes: options.maxBytes,
-    allowPrivate: own.some((a) => kind(a.address) !== 'public'),
+    allowedKinds: allowedKinds(own.map((a) => kind(a.address))),
     addressKind: kind,
     cookie: options.cookies?.length
       ? {
@@ -246,42 +252,53 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         }
       : undefined,
   };
-  try {
-    await walkToPage(walk, start);
-    // An error page is not the dashboard: its page checks would judge the server's error page.
-    const answered =
-      walk.final && walk.final.status >= 200 && walk.final.status < 300 && !walk.final.incomplete;
-    if (answered && options.chromium) {
-      const page = await render(start.href, {
-        executablePath: options.chromium,
-        trustedSpki: options.ca ? [...walk.spki] : [],
-        // Some time is kept for the hosts the page uses and for the report.
-        timeMs: Math.max(0, deadline.left() - Math.min(5_000, options.totalTimeoutMs / 5)),
-        settleMs: options.settleMs,
-        screenshot: options.screenshot,
-        cookies: options.cookies,
-        refuseHost: async (host) =>
-          (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
-        lookup: guardedLookup(walk.connection),
-      });
-      walk.renderer =
-        page.failure === undefined
-          ? { state: 'rendered', page }
-          : { state: 'failed', error: page.failure };
-      await checkOtherHosts(
-        walk,
-        page.requests.map((r) => r.url),
-      );
+  const work = async () => {
+    try {
+      await walkToPage(walk, start);
+      // An error page is not the dashboard: its page checks would judge the server's error page.
+      const answered =
+        walk.final && walk.final.status >= 200 && walk.final.status < 300 && !walk.final.incomplete;
+      if (answered && options.chromium) {
+        const page = await render(start.href, {
+          executablePath: options.chromium,
+          trustedSpki: options.ca ? [...walk.spki] : [],
+          // Some time is kept for the hosts the page uses and for the report.
+          timeMs: Math.max(0, deadline.left() - Math.min(5_000, options.totalTimeoutMs / 5)),
+          settleMs: options.settleMs,
+          screenshot: options.screenshot,
+          cookies: options.cookies,
+          noSandbox: options.noSandbox,
+          refuseHost: async (host) =>
+            (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
+          lookup: guardedLookup(walk.connection),
+        });
+        walk.renderer =
+          page.failure === undefined
+            ? { state: 'rendered', page }
+            : { state: 'failed', error: page.failure };
+        await checkOtherHosts(
+          walk,
+          page.requests.map((r) => r.url),
+        );
+      }
+    } catch (error) {
+      if (error instanceof OutOfTime) walk.outOfTime = true;
+      // Anything else an answer can provoke ends the walk with a line, not the report.
+      else if (!(error instanceof Failure))
+        walk.stop ??= {
+          kind: 'unreachable',
+          detail: `the check broke on an answer (${(error as Error).message})`,
+        };
     }
-  } catch (error) {
-    if (error instanceof OutOfTime) walk.outOfTime = true;
-    // Anything else an answer can provoke ends the walk with a line, not the report.
-    else if (!(error instanceof Failure))
-      walk.stop ??= {
-        kind: 'unreachable',
-        detail: `the check broke on an answer (${(error as Error).message})`,
-      };
-  }
+  };
+  // The one deadline holds over everything: whatever still runs past it (a
+  // browser closing, say) is left behind, and the lines reached so far stand.
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((done) => {
+    timer = setTimeout(done, Math.max(0, deadline.left()) + lateMs);
+  });
+  await Promise.race([work(), late]);
+  clearTimeout(timer);
   if (deadline.expired()) walk.outOfTime = true;
   return strip(walk);
 }

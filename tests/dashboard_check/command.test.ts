@@ -188,7 +188,7 @@ test.each<[string, string[]]>([
 test('--help prints the usage and checks nothing', async () => {
   expect(await run(['--help'])).toMatchObject({
     status: 0,
-    stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>/),
+    stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>[^]*--no-sandbox/),
   });
 });
 

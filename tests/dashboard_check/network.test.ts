@@ -1,7 +1,8 @@
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
-import { addressKind } from '../../dashboard_check/connection';
+import { addressKind, readBody, type Read } from '../../dashboard_check/connection';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import {
   makeCertificateAuthority,
@@ -345,6 +346,17 @@ test.each([
   ['no address at all', 'not a url', 'white space'],
   ['a query with white space', 'https://dashboard.example/?a=1 token=abc123', 'white space'],
   ['a query with a newline', 'https://dashboard.example/?a=1\ntoken=abc123', 'white space'],
+  [
+    'an @ in the query',
+    'https://dashboard.example/?next=a@b.example/x?token=abc123',
+    'credentials',
+  ],
+  [
+    'credentials and an @ in the query',
+    'https://u:abc123@dashboard.example/?t=abc123@x',
+    'credentials',
+  ],
+  ['an ssh: address with a password', 'ssh://deploy:abc123@dashboard.example/', 'credentials'],
 ])(
   'an address with %s fails on the build rules and goes nowhere',
   async (_case, address, words) => {
@@ -355,3 +367,40 @@ test.each([
     expect(results[0].message).not.toContain('abc123');
   },
 );
+
+describe('reading a body', () => {
+  const zeros = Buffer.alloc(64 * 1024 * 1024);
+  const bombs: [string, Buffer][] = [
+    ['br', brotliCompressSync(zeros, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })],
+    ['gzip', gzipSync(zeros)],
+  ];
+  test.each(bombs)('a %s bomb stops at the cap, its decoder with it', async (encoding, bomb) => {
+    const source = Readable.from([bomb]);
+    const read = await new Promise<{ read: Read; reading: ReturnType<typeof readBody> }>(
+      (resolve) => {
+        const reading = readBody(source, encoding, 64 * 1024, (result) =>
+          setImmediate(() => resolve({ read: result, reading })),
+        );
+      },
+    );
+    expect(read.read).toEqual({ tooLarge: true });
+    expect(read.reading.decoder?.destroyed).toBe(true);
+    expect(source.destroyed).toBe(true);
+  });
+
+  test.each<[string, string | undefined, Buffer, Read]>([
+    ['plain', undefined, Buffer.from('<p>hi</p>'), { body: Buffer.from('<p>hi</p>') }],
+    ['gzip', 'gzip', gzipSync('<p>hi</p>'), { body: Buffer.from('<p>hi</p>') }],
+    [
+      'a body that does not decode',
+      'br',
+      Buffer.from('not brotli'),
+      { body: Buffer.alloc(0), incomplete: expect.stringContaining('br body does not decode') },
+    ],
+  ])('%s', async (_case, encoding, bytes, expected) => {
+    const read = await new Promise<Read>((resolve) =>
+      readBody(Readable.from([bytes]), encoding, 1024, resolve),
+    );
+    expect(read).toEqual(expected);
+  });
+});

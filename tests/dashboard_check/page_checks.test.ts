@@ -90,6 +90,18 @@ describe('what the rendered document shows', () => {
       'lets the user zoom',
     ],
     [
+      'a minimum scale equal to the maximum',
+      [
+        el('meta', {
+          name: 'viewport',
+          content: 'width=device-width, minimum-scale=2, maximum-scale=2',
+        }),
+      ],
+      'viewport',
+      'warn',
+      'blocks zoom (minimum-scale=maximum-scale)',
+    ],
+    [
       'an http script',
       [el('script', { src: 'http://cdn.example/app.js' }, '')],
       'mixed-content',
@@ -123,6 +135,16 @@ describe('what the rendered document shows', () => {
       'mixed-content',
       'ok',
       'no http:',
+    ],
+    [
+      'http icons, which are pictures',
+      [
+        el('link', { rel: 'icon', href: 'http://cdn.example/favicon.ico' }),
+        el('link', { rel: 'apple-touch-icon', href: 'http://cdn.example/touch.png' }),
+      ],
+      'mixed-content',
+      'warn',
+      '2 http: sub-resource(s), never loaded by the app (http://cdn.example/favicon.ico, http://cdn.example/touch.png): those pictures',
     ],
     [
       'a relative script under an http base',
@@ -162,6 +184,13 @@ describe('what the rendered document shows', () => {
     [
       'a same-window target',
       [el('a', { href: '/x', target: '_self' }), el('a', { href: '/y', target: '_top' })],
+      'new-windows',
+      'ok',
+      'no link or form with a new-window target',
+    ],
+    [
+      "the parent's window, which in the app is the page's own",
+      [el('a', { href: '/x', target: '_parent' })],
       'new-windows',
       'ok',
       'no link or form with a new-window target',
@@ -232,6 +261,13 @@ describe('what the rendered document shows', () => {
     [
       'javascript: links',
       [el('a', { href: 'javascript:void 0' })],
+      'link-schemes',
+      'ok',
+      'web links',
+    ],
+    [
+      'about: links, which load in place',
+      [el('a', { href: 'about:blank' })],
       'link-schemes',
       'ok',
       'web links',
@@ -339,6 +375,13 @@ describe("what the rendered page's traffic and scripts show", () => {
       'mixed-content',
       'fail',
       'http://api.example/data',
+    ],
+    [
+      'a ws: WebSocket, which a live page needs',
+      { requests: [request('ws://live.example/feed', 'websocket')] },
+      'mixed-content',
+      'fail',
+      'ws://live.example/feed): scripts, styles, frames or data are missing',
     ],
     [
       'an http picture requested',

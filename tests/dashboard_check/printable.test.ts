@@ -1,6 +1,6 @@
 import { rootCertificates } from 'node:tls';
 
-import { addressKind, trust } from '../../dashboard_check/connection';
+import { trust } from '../../dashboard_check/connection';
 import { printable, shownAddress } from '../../dashboard_check/printable';
 
 test.each([
@@ -10,6 +10,15 @@ test.each([
   ['a right-to-left override', 'abc\u202edef', 'abc\\u{202e}def'],
   ['an isolate', '\u2066x\u2069', '\\u{2066}x\\u{2069}'],
   ['a C1 control', 'a\u009bb', 'a\\u{9b}b'],
+  ['a soft hyphen', 'pass\u00adword', 'pass\\u{ad}word'],
+  [
+    'zero-width characters',
+    'o\u200bk\u200c \u200d\u2060\ufeff',
+    'o\\u{200b}k\\u{200c} \\u{200d}\\u{2060}\\u{feff}',
+  ],
+  ['a tag character', 'x\u{e0041}', 'x\\u{e0041}'],
+  ['a Hangul filler that draws nothing', 'ok\u3164', 'ok\\u{3164}'],
+  ['a lone surrogate', 'a\ud800b', 'a\\u{d800}b'],
   ['plain text and other scripts', 'Tableau de bord — 仪表板', 'Tableau de bord — 仪表板'],
 ])('printable: %s', (_case, text, shown) => {
   expect(printable(text)).toBe(shown);
@@ -26,32 +35,40 @@ test.each([
   ['a plain address', 'https://dash.example:8443/a/b', 'https://dash.example:8443/a/b'],
   ['an address that does not parse', 'https://user:secret@[bad/?token=abc', 'https://***@[bad/?…'],
   ['a tel: link', 'tel:+15551234', 'tel:+15551234'],
+  [
+    'an ssh: address with a password',
+    'ssh://deploy:hunter2@host.example:22/srv',
+    'ssh://***@host.example:22/srv',
+  ],
+  [
+    'an sftp: address with a password and a query',
+    'sftp://u:hunter2@h.example/x?k=v',
+    'sftp://***@h.example/x?…',
+  ],
+  [
+    'an @ in the query of an address that does not parse',
+    'https://[bad/?next=a@b:hunter2@evil',
+    'https://[bad/?…',
+  ],
+  [
+    'an @ in the path after the credentials',
+    'ssh://u:hunter2@[bad/x@y?q=1@2',
+    'ssh://***@[bad/x@y?…',
+  ],
+  ['two @ in the authority', 'ftp://u:hunter2@x@h.example/', 'ftp://***@h.example/'],
+  [
+    'a mailto: address, which holds no credentials',
+    'mailto:ops@dash.example?subject=hi',
+    'mailto:ops@dash.example?…',
+  ],
+  [
+    'a long path',
+    `https://dash.example/${'a'.repeat(300)}`,
+    `https://dash.example/${'a'.repeat(179)}…`,
+  ],
   ['a data: address', `data:text/plain,${'x'.repeat(100)}`, `data:text/plain,${'x'.repeat(29)}…`],
 ])('shownAddress: %s', (_case, address, shown) => {
   expect(shownAddress(address)).toBe(shown);
-});
-
-test.each([
-  ['127.0.0.2', 'loopback'],
-  ['10.1.2.3', 'private'],
-  ['172.20.0.1', 'private'],
-  ['172.32.0.1', 'public'],
-  ['192.168.1.1', 'private'],
-  ['100.64.0.1', 'private'],
-  ['169.254.169.254', 'link-local'],
-  ['0.0.0.0', 'unspecified'],
-  ['93.184.215.14', 'public'],
-  ['::1', 'loopback'],
-  ['::ffff:127.0.0.1', 'loopback'],
-  ['::ffff:10.0.0.1', 'private'],
-  // As URL writes them: the same addresses in hex.
-  ['::ffff:7f00:1', 'loopback'],
-  ['::ffff:a9fe:a9fe', 'link-local'],
-  ['fe80::1', 'link-local'],
-  ['fd12:3456::1', 'private'],
-  ['2606:4700::1111', 'public'],
-])('addressKind(%s) is %s', (ip, kind) => {
-  expect(addressKind(ip)).toBe(kind);
 });
 
 test("--ca-file's CA is trusted on top of the system's, never instead", () => {

@@ -2,9 +2,20 @@
 // Chromium. Run by Node's own test runner, as Playwright needs.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { once } from 'node:events';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -329,6 +340,210 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     }
   });
 
+  test('no WebSocket of a Worker or a service worker gets past the guard in cleartext', async () => {
+    // A listener on the dashboard's own address, which the guard lets the page ask: only
+    // the guard's TLS rule keeps the sockets off it.
+    let connections = 0;
+    const listener = createTcpServer((socket) => {
+      connections += 1;
+      socket.destroy();
+    });
+    listener.listen(0, '127.0.0.1');
+    await once(listener, 'listening');
+    const target = `ws://127.0.0.1:${(listener.address() as AddressInfo).port}/live`;
+    const worker: Handler = (_q, r) =>
+      r
+        .writeHead(200, { 'content-type': 'text/javascript' })
+        .end(`try { new WebSocket('${target}'); } catch {}`);
+    try {
+      const { results } = await check({
+        '/': script(`
+          new Worker('/worker.js');
+          navigator.serviceWorker.register('/sw.js').catch(() => {});`),
+        '/worker.js': worker,
+        '/sw.js': worker,
+      });
+      assert.equal(connections, 0);
+      assert.ok(
+        results['mixed-content'].message.includes(`ws://127.0.0.1:`),
+        results['mixed-content'].message,
+      );
+    } finally {
+      listener.close();
+    }
+  });
+
+  test('WebRTC sends no UDP packet, to an address or to a name Chromium would resolve', async () => {
+    const stun = createSocket('udp4');
+    let packets = 0;
+    stun.on('message', () => (packets += 1));
+    stun.bind(0, '127.0.0.1');
+    await once(stun, 'listening');
+    const { port } = stun.address();
+    try {
+      const { results } = await check({
+        '/': script(`
+          const peer = new RTCPeerConnection({ iceServers: [{ urls: ['stun:127.0.0.1:${port}', 'stun:localhost:${port}'] }] });
+          peer.createDataChannel('x');
+          peer.createOffer().then((offer) => peer.setLocalDescription(offer));`),
+      });
+      assert.equal(results.renderer.status, 'ok', results.renderer.message);
+      assert.equal(packets, 0);
+    } finally {
+      stun.close();
+    }
+  });
+
+  // What Chromium was started with, and as whom, through a stand-in that records it.
+  function recordingChromium() {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvarin-argv-'));
+    // Chromium may run as another user, who must be able to write the record.
+    chmodSync(dir, 0o777);
+    const log = join(dir, 'argv');
+    writeFileSync(log, '', { mode: 0o666 });
+    chmodSync(log, 0o666);
+    const stand = join(dir, 'chromium');
+    writeFileSync(
+      stand,
+      `#!/bin/sh\nprintf '%s %s\\n' "$(id -u)" "$*" >> '${log}'\nexec '${chromium}' "$@"\n`,
+      { mode: 0o755 },
+    );
+    const launches = () =>
+      readFileSync(log, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('--remote-debugging-pipe'));
+    return { stand, launches, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  test('Chromium keeps its sandbox unless --no-sandbox asks otherwise, and never runs as root', async () => {
+    const recorded = recordingChromium();
+    try {
+      const sandboxed = await check({ '/': builtByScript }, { chromium: recorded.stand });
+      assert.equal(sandboxed.results.renderer.status, 'ok', sandboxed.results.renderer.message);
+      const unsandboxed = await check(
+        { '/': builtByScript },
+        { chromium: recorded.stand, noSandbox: true },
+      );
+      assert.equal(unsandboxed.results.renderer.status, 'ok', unsandboxed.results.renderer.message);
+      const [first, second] = recorded.launches();
+      assert.doesNotMatch(first, /--no-sandbox/);
+      assert.match(second, /--no-sandbox/);
+      for (const line of [first, second]) {
+        assert.match(line, /--webrtc-ip-handling-policy=disable_non_proxied_udp/);
+        assert.doesNotMatch(line, /--disable-popup-blocking|--enable-unsafe-swiftshader/);
+        if (process.getuid?.() === 0) assert.match(line, /^65534 /);
+      }
+    } finally {
+      recorded.remove();
+    }
+  });
+
+  test('what a page hands over is capped: the live document in bytes, each text and list it reports', async () => {
+    const { results } = await check({
+      '/': script(`
+        for (let i = 0; i < 100; i += 1) {
+          const s = document.createElement('script');
+          s.type = 'text/plain';
+          s.textContent = String(i).padEnd(100000, 'x');
+          document.head.append(s);
+        }
+        const long = 'https://' + 'a'.repeat(60) + '.example/' + 'p'.repeat(10000);
+        for (let i = 0; i < 600; i += 1) {
+          window.__kelvarinCheck('open', long + i);
+          window.__kelvarinCheck('storage', 'x'.repeat(10000) + i);
+        }`),
+    });
+    assert.equal(results.document?.status, 'warn', results.document?.message);
+    assert.match(results.document.message, /more than \d+ bytes of elements/);
+    assert.match(results['new-windows'].message, /\b500 window\(s\) the page opened by itself/);
+    for (const { message } of Object.values(results))
+      assert.ok(message.length <= 2001, message.slice(0, 80));
+    assert.doesNotMatch(results.storage?.message ?? '', /xxxx/);
+  });
+
+  test('no password of an ssh: or sftp: address the page names or opens is printed', async () => {
+    const { results } = await check({
+      '/': page(
+        '<a href="ssh://deploy:hunter2@files.example/srv">files</a>' +
+          '<script>window.open("sftp://deploy:hunter2@files.example/x?k=hunter2");</script>',
+      ),
+    });
+    assert.equal(results['new-windows'].status, 'warn', results['new-windows'].message);
+    assert.ok(results['new-windows'].message.includes('sftp://***@files.example/x?…'));
+    assert.doesNotMatch(JSON.stringify(results), /hunter2/);
+  });
+
+  // Pages that once held the check for minutes: each ends by the deadline, plus the time to wrap up.
+  const heavy: [string, string][] = [
+    [
+      'a 150 KB refresh of spaces',
+      `<meta http-equiv="refresh" content="0;${' '.repeat(150_000)}">`,
+    ],
+    ['120,000 nested elements', '<div>'.repeat(120_000)],
+  ];
+  for (const [name, body] of heavy) {
+    test(`${name} ends within the deadline`, async () => {
+      const started = Date.now();
+      const { results } = await check({ '/': page(body) }, { totalTimeoutMs: 6000 });
+      assert.ok(Date.now() - started < 6000 + 5000, `${Date.now() - started} ms`);
+      assert.equal(results.root?.status, 'ok', results.root?.message);
+    });
+  }
+
+  test(
+    'as root without setpriv the command renders nothing and says why, unless --no-sandbox',
+    { skip: process.getuid?.() !== 0 && 'only root needs setpriv' },
+    async () => {
+      // The system's tools, setpriv left out.
+      const bin = join(folder, 'bin');
+      mkdirSync(bin);
+      for (const name of readdirSync('/usr/bin'))
+        if (name !== 'setpriv') symlinkSync(join('/usr/bin', name), join(bin, name));
+      const caFile = join(folder, 'ca.pem');
+      writeFileSync(caFile, ca.cert);
+      const fixture = await serve({ '/': builtByScript }, certificate);
+      fixtures.push(fixture);
+      const run = (...more: string[]) =>
+        new Promise<Record<string, CheckResult>>((resolve, reject) =>
+          execFile(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              'dashboard_check/check.ts',
+              fixture.url,
+              '--json',
+              '--ca-file',
+              caFile,
+              ...more,
+            ],
+            {
+              cwd: join(__dirname, '..', '..'),
+              env: { PATH: bin, CHROMIUM_PATH: chromium } as unknown as NodeJS.ProcessEnv,
+              encoding: 'utf8',
+              timeout: 90_000,
+            },
+            (error, stdout) => {
+              try {
+                const { results } = JSON.parse(stdout) as { results: CheckResult[] };
+                resolve(Object.fromEntries(results.map((r) => [r.check, r])));
+              } catch {
+                reject(error ?? new Error(stdout));
+              }
+            },
+          ),
+        );
+      const refused = (await run()).renderer;
+      assert.equal(refused.status, 'warn', refused.message);
+      assert.match(
+        refused.message,
+        /^Chromium could not render the page: it would have had no sandbox \(.*setpriv.*\); --no-sandbox renders it without one\./,
+      );
+      const unsandboxed = (await run('--no-sandbox')).renderer;
+      assert.equal(unsandboxed.status, 'ok', unsandboxed.message);
+    },
+  );
+
   test("the check never requests a link's target, a script-built one included", async () => {
     const { fixture, results } = await check({
       '/': page(
@@ -521,24 +736,27 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(results['new-windows'].status, 'warn');
   });
 
-  test('the page may not make the check ask another loopback address', async () => {
-    const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
-    fixtures.push(inside);
-    const { results } = await check(
-      {
-        '/': page(
-          `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">` +
-            '<script src="/moved.js"></script>',
-        ),
-        '/moved.js': (_q, r) => r.writeHead(302, { location: `${inside.origin}/moved.js` }).end(),
-      },
-      { addressKind: (ip: string) => (ip === '127.0.0.1' ? 'public' : addressKind(ip)) },
-    );
-    assert.deepEqual(inside.requests, []);
-    assert.equal(results['private-hosts']?.status, 'warn');
-    assert.ok(
-      results['private-hosts'].message.includes('127.0.0.2 is a loopback address'),
-      results['private-hosts'].message,
-    );
-  });
+  // The fixtures are on loopback; here 127.0.0.1 plays a public host, then a LAN one.
+  for (const kind of ['public', 'private'] as const) {
+    test(`a ${kind} dashboard's page may not make the check ask a loopback address`, async () => {
+      const inside = await serve({ '/x.js': page('') }, certificate, '127.0.0.2');
+      fixtures.push(inside);
+      const { results } = await check(
+        {
+          '/': page(
+            `<script src="${inside.origin}/x.js"></script><img src="${inside.origin}/x.png">` +
+              '<script src="/moved.js"></script>',
+          ),
+          '/moved.js': (_q, r) => r.writeHead(302, { location: `${inside.origin}/moved.js` }).end(),
+        },
+        { addressKind: (ip: string) => (ip === '127.0.0.1' ? kind : addressKind(ip)) },
+      );
+      assert.deepEqual(inside.requests, []);
+      assert.equal(results['private-hosts']?.status, 'warn');
+      assert.ok(
+        results['private-hosts'].message.includes('127.0.0.2 is a loopback address'),
+        results['private-hosts'].message,
+      );
+    });
+  }
 });

@@ -1,0 +1,279 @@
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  carriesSecret,
+  isCleartext,
+  keepLimits,
+  keepRequest,
+  looksLikeTls,
+  routeRule,
+  startGuard,
+  type Rendered,
+  type RenderedRequest,
+} from '../../dashboard_check/render';
+import {
+  chromiumMajor,
+  droppedDefaults,
+  sandboxFailure,
+  sandboxPlan,
+  unprivileged,
+  untrustedArguments,
+} from '../../support/chromium';
+
+describe("Chromium's sandbox for a page the check renders", () => {
+  test.each([
+    [
+      'root with setpriv: the sandbox, as nobody',
+      { uid: 0, setpriv: '/usr/bin/setpriv', noSandbox: false },
+      { sandbox: true, runAs: { ...unprivileged, setpriv: '/usr/bin/setpriv' } },
+    ],
+    [
+      'root with setpriv and --no-sandbox: no sandbox, still as nobody',
+      { uid: 0, setpriv: '/usr/bin/setpriv', noSandbox: true },
+      { sandbox: false, runAs: { ...unprivileged, setpriv: '/usr/bin/setpriv' } },
+    ],
+    [
+      'root without setpriv: no render',
+      { uid: 0, setpriv: undefined, noSandbox: false },
+      { refused: expect.stringContaining('setpriv') },
+    ],
+    [
+      'root without setpriv and --no-sandbox: as root, without the sandbox',
+      { uid: 0, setpriv: undefined, noSandbox: true },
+      { sandbox: false },
+    ],
+    [
+      'another user: the sandbox',
+      { uid: 1000, setpriv: undefined, noSandbox: false },
+      { sandbox: true },
+    ],
+    [
+      'another user with --no-sandbox',
+      { uid: 1000, setpriv: '/usr/bin/setpriv', noSandbox: true },
+      { sandbox: false },
+    ],
+  ])('%s', (_case, given, plan) => {
+    expect(sandboxPlan(given)).toEqual(plan);
+  });
+
+  test.each([
+    ['No usable sandbox! If you are running on Ubuntu...', 'no usable sandbox'],
+    [
+      '[0101/x:FATAL:zygote_host_impl_linux.cc] Running as root without --no-sandbox is not supported.',
+      'as root',
+    ],
+    ['Target page, context or browser has been closed', undefined],
+  ])('a launch failure %j is a sandbox failure: %s', (log, words) => {
+    const reason = sandboxFailure(`browserType.launchPersistentContext: failed\n${log}`);
+    if (words === undefined) expect(reason).toBeUndefined();
+    else expect(reason).toContain(words);
+  });
+
+  test.each([
+    ['Chromium 156.0.8078.149 built on Debian GNU/Linux 12 (bookworm)', '156'],
+    ['Google Chrome 131.0.6778.85 ', '131'],
+    ['not a browser', '0'],
+  ])("the user agent's major version from --version: %j", async (printed, major) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvarin-version-'));
+    try {
+      const file = join(dir, 'chromium');
+      writeFileSync(file, `#!/bin/sh\necho '${printed}'\n`, { mode: 0o755 });
+      expect(await chromiumMajor(file, 5000)).toBe(major);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the launch flags keep WebRTC off plain UDP, never drop the sandbox, and trust only what --ca-file verified', () => {
+    expect(untrustedArguments([])).toEqual(
+      expect.arrayContaining([
+        '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+        '--disable-quic',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ]),
+    );
+    // The --force- form does not work on this Chromium (measured).
+    expect(untrustedArguments([]).join(' ')).not.toMatch(
+      /--force-webrtc|--no-sandbox|ignore-certificate/,
+    );
+    expect(untrustedArguments(['a', 'b'])).toContain('--ignore-certificate-errors-spki-list=a,b');
+    expect(droppedDefaults).toEqual(
+      expect.arrayContaining(['--disable-popup-blocking', '--enable-unsafe-swiftshader']),
+    );
+  });
+});
+
+describe("the renderer's route", () => {
+  test.each([
+    ['http://dash.example/', true],
+    ['ws://dash.example/live', true],
+    ['https://dash.example/', false],
+    ['wss://dash.example/live', false],
+    ['data:text/plain,x', false],
+  ])('treats %s as cleartext: %s', (url, cleartext) => {
+    expect(isCleartext(new URL(url))).toBe(cleartext);
+  });
+
+  test.each([
+    ['an http: request to an allowed host', 'http://dash.example/x', 'cleartext'],
+    ['a ws: socket to an allowed host', 'ws://dash.example/live', 'cleartext'],
+    ['an https: request to an allowed host', 'https://dash.example/x', undefined],
+    ['a wss: socket to an allowed host', 'wss://dash.example/live', undefined],
+    ['a host the check may not ask', 'https://[fd00::1]/x', 'fd00::1 is a private address'],
+  ])('blocks %s: %s', async (_case, url, reason) => {
+    const rule = routeRule(async (host) =>
+      host === 'fd00::1' ? `${host} is a private address` : undefined,
+    );
+    expect(await rule(new URL(url))).toBe(reason);
+  });
+
+  test('asks about each host once a run', async () => {
+    const asked: string[] = [];
+    const rule = routeRule(async (host) => (asked.push(host), undefined));
+    for (const url of ['https://a.example/1', 'https://a.example/2', 'wss://b.example/'])
+      await rule(new URL(url));
+    expect(asked).toEqual(['a.example', 'b.example']);
+  });
+});
+
+const clientHello = Buffer.from('160301020001fc0303', 'hex');
+test.each([
+  ['a TLS ClientHello', clientHello, true],
+  ['an HTTP upgrade', Buffer.from('GET /live HTTP/1.1\r\n'), false],
+  ['a TLS record that is not a handshake', Buffer.from('170303001000', 'hex'), false],
+  [
+    'a handshake record whose message is not a ClientHello',
+    Buffer.from('160303004002', 'hex'),
+    false,
+  ],
+  ['too few bytes to tell', clientHello.subarray(0, 5), false],
+])('looksLikeTls: %s', (_case, bytes, tls) => {
+  expect(looksLikeTls(bytes)).toBe(tls);
+});
+
+test.each([
+  ['the secret', 'Basic c2VjcmV0', true],
+  ['another value of the same length', 'Basic c2VjcmVU', false],
+  ['a prefix of it', 'Basic c2Vj', false],
+  ['nothing', undefined, false],
+])('carriesSecret: %s', (_case, header, carries) => {
+  expect(carriesSecret(header, 'Basic c2VjcmV0')).toBe(carries);
+});
+
+describe('the guard proxy', () => {
+  // Plays the host behind the guard: every connection it gets and what arrives on it.
+  let upstream: Server;
+  let port: number;
+  const arrived: Buffer[] = [];
+  let connections = 0;
+  beforeAll(async () => {
+    upstream = createServer((socket) => {
+      connections += 1;
+      socket.on('data', (chunk: Buffer) => arrived.push(chunk));
+      socket.on('error', () => undefined);
+    });
+    upstream.listen(0, '127.0.0.1');
+    await once(upstream, 'listening');
+    port = (upstream.address() as AddressInfo).port;
+  });
+  afterAll(() => upstream.close());
+  beforeEach(() => {
+    arrived.length = 0;
+    connections = 0;
+  });
+
+  async function through(
+    proxy: { server: string; username: string; password: string },
+    first: Buffer | undefined,
+    auth = `Basic ${Buffer.from(`${proxy.username}:${proxy.password}`).toString('base64')}`,
+    target = `127.0.0.1:${port}`,
+  ) {
+    const socket: Socket = connect(Number(new URL(proxy.server).port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `CONNECT ${target} HTTP/1.1\r\nHost: ${target}\r\nProxy-Authorization: ${auth}\r\n\r\n`,
+    );
+    const [answer] = (await once(socket, 'data')) as [Buffer];
+    if (first) socket.write(first);
+    await new Promise((done) => setTimeout(done, 300));
+    socket.destroy();
+    return answer.toString().split('\r\n')[0];
+  }
+
+  async function guarded(refused: string | undefined = undefined) {
+    const seen: Pick<Rendered, 'blocked' | 'requests'> = { blocked: [], requests: [] };
+    const guard = await startGuard({ refuseHost: async () => refused }, seen);
+    return { guard, seen };
+  }
+
+  test('tunnels a TLS ClientHello from the run’s own Chromium to an allowed host', async () => {
+    const { guard } = await guarded();
+    try {
+      expect(await through(guard.proxy, clientHello)).toBe('HTTP/1.1 200 Connection Established');
+      expect(Buffer.concat(arrived)).toEqual(clientHello);
+    } finally {
+      guard.close();
+    }
+  });
+
+  test('asks any other process for the secret, and opens nothing for it', async () => {
+    const { guard } = await guarded();
+    try {
+      expect(await through(guard.proxy, clientHello, 'Basic d3Jvbmc6d3Jvbmc=')).toMatch(
+        /^HTTP\/1\.1 407/,
+      );
+      expect(await through({ ...guard.proxy, password: '' }, clientHello)).toMatch(
+        /^HTTP\/1\.1 407/,
+      );
+      expect(connections).toBe(0);
+    } finally {
+      guard.close();
+    }
+  });
+
+  test('drops a tunnel whose first bytes are not TLS before the host sees a connection', async () => {
+    const { guard, seen } = await guarded();
+    try {
+      await through(guard.proxy, Buffer.from('GET /live HTTP/1.1\r\nUpgrade: websocket\r\n\r\n'));
+      expect(connections).toBe(0);
+      expect(seen.blocked).toEqual([{ url: `ws://127.0.0.1:${port}/`, reason: 'cleartext' }]);
+      expect(seen.requests.map((r) => r.type)).toEqual(['websocket']);
+    } finally {
+      guard.close();
+    }
+  });
+
+  test('refuses a host the check may not ask', async () => {
+    const { guard, seen } = await guarded('127.0.0.1 is a loopback address');
+    try {
+      expect(await through(guard.proxy, clientHello)).toBe('HTTP/1.1 403 Forbidden');
+      expect(connections).toBe(0);
+      expect(seen.blocked).toEqual([
+        { url: `https://127.0.0.1:${port}/`, reason: '127.0.0.1 is a loopback address' },
+      ]);
+    } finally {
+      guard.close();
+    }
+  });
+});
+
+test('the traffic kept is capped, and http: requests past the cap still count', () => {
+  const list: RenderedRequest[] = [];
+  const request = (url: string) => ({ url, type: 'fetch', navigation: false, mainFrame: true });
+  for (let i = 0; i < keepLimits.maxRequests + 10; i += 1)
+    keepRequest(list, request(`https://a.example/${i}`));
+  expect(list).toHaveLength(keepLimits.maxRequests);
+  keepRequest(list, request('http://a.example/late'));
+  keepRequest(list, request('ws://a.example/live'));
+  expect(list.slice(-2).map((r) => r.url)).toEqual([
+    'http://a.example/late',
+    'ws://a.example/live',
+  ]);
+  for (let i = 0; i < keepLimits.maxEntries + 10; i += 1)
+    keepRequest(list, request(`http://a.example/${i}`));
+  expect(list).toHaveLength(keepLimits.maxRequests + keepLimits.maxEntries);
+});
