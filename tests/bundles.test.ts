@@ -68,7 +68,9 @@ test.each(['android', 'ios'])(
   'the %s bundle built above has no Expo module runtime and no safe-area module',
   (platform) => {
     const bundle = bundleOf(join(folder, 'first'), platform);
-    expect(bundle.match(/NativeUnimoduleProxy|installModules|RNCSafeAreaContext\b/g) ?? []).toEqual(
+    // Hermes packs its string table end to end: a name runs straight into the
+    // next string's letters, so it is matched without a word boundary.
+    expect(bundle.match(/NativeUnimoduleProxy|installModules|RNCSafeAreaContext/g) ?? []).toEqual(
       [],
     );
     expect(bundle).toContain('RNCSafeAreaView');
