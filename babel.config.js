@@ -1,5 +1,6 @@
+/** @param {import('@babel/core').ConfigAPI} api @returns {import('@babel/core').TransformOptions} */
 module.exports = function (api) {
-  api.cache(true);
+  api.cache.forever();
   return {
     presets: ['babel-preset-expo'],
     // Checks the dashboard address where it goes into the bundle.

@@ -4,6 +4,7 @@
 // The rest of tests/ runs once, in Node: the suites that build the app with
 // Expo's CLI in the `build` project, so that `npm test` runs them after the
 // fast ones (`--ignoreProjects build`). tests/e2e has its own runner.
+/** @param {'android' | 'ios' | 'web'} name @returns {import('jest').Config} */
 const platform = (name) => ({
   preset: `jest-expo/${name}`,
   roots: ['<rootDir>/tests/app'],
@@ -15,6 +16,12 @@ const platform = (name) => ({
 
 const buildSuites = ['<rootDir>/tests/bundles.test.ts', '<rootDir>/tests/native_projects.test.ts'];
 
+/**
+ * @param {string} name
+ * @param {Extract<import('jest').Config['displayName'], object>['color']} color
+ * @param {import('jest').Config} files
+ * @returns {import('jest').Config}
+ */
 const node = (name, color, files) => ({
   preset: 'jest-expo/node',
   displayName: { name, color },
@@ -22,6 +29,7 @@ const node = (name, color, files) => ({
   ...files,
 });
 
+/** @type {import('jest').Config} */
 module.exports = {
   projects: [
     platform('android'),

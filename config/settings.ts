@@ -50,8 +50,7 @@ export function configuredSetting(
   const fromShell = env.getOriginalEnvValue(name);
   if (fromShell !== undefined) return { value: fromShell, source: 'the shell' };
   const unset = { value: undefined, source: 'the default' };
-  // EXPO_NO_DOTENV turns the files off for the build, and so here.
-  if (!env.isEnabled()) return unset;
+  // None when EXPO_NO_DOTENV turns the files off for the build.
   const files = env.getEnvFiles({ mode, silent: true });
   const parsed = env.parseEnvFiles(
     files.map((file) => join(projectRoot, file)),

@@ -12,7 +12,8 @@ const folder = temporaryFolder();
 function exportBundles(url: string | undefined, name: string, platforms: string[], cwd?: string) {
   const output = join(folder, name);
   const args = ['export', '--output-dir', output, ...platforms.flatMap((p) => ['--platform', p])];
-  const run = expo(args, url, cwd);
+  // In the checkout itself, the developer's own .env files stay out of it.
+  const run = expo(args, url, cwd, cwd ? {} : { EXPO_NO_DOTENV: '1' });
   expect(run.output).not.toMatch(/error/i);
   expect(run.status).toBe(0);
   // What it builds, said once.

@@ -254,6 +254,24 @@ describe('the configured value', () => {
     });
   });
 
+  test('a file may expand a variable the shell sets', () => {
+    write({ '.env': `${dashboardUrlVariable}=https://\${DASHBOARD_HOST}/\n` });
+    process.env.DASHBOARD_HOST = 'from-shell.example';
+    expect(configuredDashboardUrl(root, 'production')).toEqual({
+      value: 'https://from-shell.example/',
+      source: '.env',
+    });
+  });
+
+  test('EXPO_NO_DOTENV leaves the files out, as it does for the build', () => {
+    write({ '.env': `${dashboardUrlVariable}=https://a.example/\n` });
+    process.env.EXPO_NO_DOTENV = '1';
+    expect(configuredDashboardUrl(root, 'production')).toEqual({
+      value: defaultDashboardUrl,
+      source: 'the default',
+    });
+  });
+
   test("a value Expo loaded from a file is still the file's, and read as the file has it now", () => {
     write({ '.env': `${dashboardUrlVariable}=http://edited.example/\n` });
     // As in a build worker: Expo's loader copied .env into the environment and marked the key.

@@ -118,7 +118,10 @@ export function filesOf(folder: string, extension: string): string[] {
     .map((name) => readFileSync(join(folder, name), 'latin1'));
 }
 
-/** A copy of the project as a clean clone has it, sharing node_modules. */
+/**
+ * A copy of the project as a clean clone has it, sharing node_modules: the
+ * work in progress, without the developer's own .env files.
+ */
 export function copyOfProject(): string {
   const copy = join(temporaryFolder(), 'project');
   const files = execFileSync(
@@ -130,7 +133,7 @@ export function copyOfProject(): string {
     },
   )
     .split('\0')
-    .filter((file) => file && existsSync(join(projectRoot, file)));
+    .filter((file) => file && !/^\.env/.test(file) && existsSync(join(projectRoot, file)));
   for (const file of files) {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(projectRoot, file), join(copy, file));

@@ -4,25 +4,21 @@ import { join } from 'node:path';
 
 import { projectRoot } from './expo';
 
+const template = join(projectRoot, 'node_modules', 'expo', 'template.tgz');
+const extract = (path: string) =>
+  execFileSync('tar', ['-xzOf', template, `package/${path}`], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
 /** A file of the native project template that this SDK's prebuild starts from. */
 export function templateFile(path: string): string {
-  return execFileSync(
-    'tar',
-    ['-xzOf', join(projectRoot, 'node_modules', 'expo', 'template.tgz'), `package/${path}`],
-    {
-      encoding: 'utf8',
-    },
-  );
+  return extract(path).toString('utf8');
 }
 
 /** A file of the template as bytes, or undefined when the template has none by that path. */
 export function templateBytes(path: string): Buffer | undefined {
   try {
-    return execFileSync(
-      'tar',
-      ['-xzOf', join(projectRoot, 'node_modules', 'expo', 'template.tgz'), `package/${path}`],
-      { stdio: ['ignore', 'pipe', 'ignore'] },
-    );
+    return extract(path);
   } catch {
     return undefined;
   }
