@@ -145,11 +145,13 @@ function collect({
   maxElements,
   maxBytes,
   maxValue,
+  maxScriptText,
 }: {
   kept: string[];
   maxElements: number;
   maxBytes: number;
   maxValue: number;
+  maxScriptText: number;
 }) {
   const roots: (Document | ShadowRoot)[] = [document];
   const elements = [];
@@ -171,7 +173,8 @@ function collect({
         if (value !== null) attrs[name] = value.slice(0, maxValue);
         size += value === null ? 0 : Math.min(value.length, maxValue);
       }
-      const text = tag === 'script' ? (element.textContent ?? '').slice(0, 100_000) : undefined;
+      const text =
+        tag === 'script' ? (element.textContent ?? '').slice(0, maxScriptText) : undefined;
       size += text?.length ?? 0;
       if (bytes + size > maxBytes) {
         truncated = `more than ${maxBytes} bytes of elements`;
@@ -183,7 +186,59 @@ function collect({
     }
   }
   // The document's own address: the checks apply its <base> themselves.
-  return { url: document.URL.slice(0, maxValue), elements, truncated, bytes };
+  return { url: document.URL.slice(0, maxValue), elements, truncated };
+}
+
+/** How much of an inline script's code is read. */
+const maxScriptText = 100_000;
+
+/**
+ * What a frame answered, held to the collector's shape and caps again here:
+ * the collector runs among the page's own scripts, which can replace the very
+ * methods it calls (String.prototype.slice, Math.min), so its caps are only a
+ * first cut. `budget` is the bytes of elements still to be kept.
+ */
+export function keptDocument(
+  answer: unknown,
+  budget: number,
+): { document: PageDocument; bytes: number } | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const given = answer as { url?: unknown; elements?: unknown; truncated?: unknown };
+  if (typeof given.url !== 'string') return undefined;
+  const elements: PageDocument['elements'] = [];
+  let bytes = 0;
+  let truncated = typeof given.truncated === 'string' ? kept(given.truncated) : undefined;
+  const list = Array.isArray(given.elements) ? given.elements : [];
+  for (let i = 0; i < list.length; i += 1) {
+    if (elements.length >= maxElements) {
+      truncated = `more than ${maxElements} elements`;
+      break;
+    }
+    const item = list[i] as { tag?: unknown; attrs?: unknown; text?: unknown } | null;
+    if (typeof item !== 'object' || item === null || typeof item.tag !== 'string') continue;
+    const tag = item.tag.slice(0, 64);
+    const attrs: Record<string, string> = {};
+    let size = tag.length;
+    const values = (typeof item.attrs === 'object' && item.attrs) || {};
+    for (const name of keptAttributes) {
+      const value: unknown = (values as Record<string, unknown>)[name];
+      if (typeof value !== 'string') continue;
+      attrs[name] = value.slice(0, keepLimits.maxText);
+      size += attrs[name].length;
+    }
+    const text =
+      tag === 'script' && typeof item.text === 'string'
+        ? item.text.slice(0, maxScriptText)
+        : undefined;
+    size += text?.length ?? 0;
+    if (bytes + size > budget) {
+      truncated = `more than ${budget} bytes of elements`;
+      break;
+    }
+    bytes += size;
+    elements.push(text === undefined ? { tag, attrs } : { tag, attrs, text });
+  }
+  return { document: { url: kept(given.url), elements, truncated }, bytes };
 }
 
 const maxFrames = 10;
@@ -248,6 +303,7 @@ async function settle(
         maxElements,
         maxBytes: budget,
         maxValue: keepLimits.maxText,
+        maxScriptText,
       }),
       Math.min(answerMs, left()),
       busy,
@@ -256,11 +312,10 @@ async function settle(
       // A frame that went away while being read has nothing to add.
       return undefined;
     });
-    if (!document) continue;
-    // The frame's own script could have answered anything: take only what the shape allows.
-    const { url, elements, truncated, bytes } = document;
-    budget -= Number(bytes) || keepLimits.maxDocumentBytes;
-    result.documents.push({ url: kept(url), elements, truncated });
+    const read = keptDocument(document, budget);
+    if (!read) continue;
+    budget -= read.bytes;
+    result.documents.push(read.document);
   }
   await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
