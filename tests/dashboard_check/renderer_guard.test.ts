@@ -96,6 +96,7 @@ describe("Chromium's sandbox for a page the check renders", () => {
         '--webrtc-ip-handling-policy=disable_non_proxied_udp',
         '--disable-quic',
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        '--proxy-bypass-list=<-loopback>',
       ]),
     );
     // The --force- form does not work on this Chromium (measured).
