@@ -147,10 +147,12 @@ const clientHello = Buffer.from('160301020001fc0303', 'hex');
 test.each([
   ['a TLS ClientHello', clientHello, true],
   ['an HTTP upgrade', Buffer.from('GET /live HTTP/1.1\r\n'), false],
-  ['a TLS record that is not a handshake', Buffer.from('170303001000', 'hex'), false],
+  // Each case differs from a ClientHello's first bytes in one place only.
+  ['a TLS record that is not a handshake', Buffer.from('170301020001', 'hex'), false],
+  ['a handshake record of no TLS version', Buffer.from('160201020001', 'hex'), false],
   [
     'a handshake record whose message is not a ClientHello',
-    Buffer.from('160303004002', 'hex'),
+    Buffer.from('160301020002', 'hex'),
     false,
   ],
   ['too few bytes to tell', clientHello.subarray(0, 5), false],
