@@ -263,6 +263,48 @@ function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> 
 const firstLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
 
+const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
+const maxReads = 3;
+
+/** Whether Playwright lost the document it was reading because the page went to another. */
+const lostToNavigation = (error: unknown) =>
+  error instanceof Error && /Execution context was destroyed/.test(error.message);
+
+/** The live documents of the page's frames, the top one first, within the byte budget. */
+async function readDocuments(page: Page, result: Rendered, left: () => number) {
+  result.finalUrl = kept(
+    await within(
+      page.evaluate(() => location.href),
+      Math.min(answerMs, left()),
+      busy,
+    ),
+  );
+  let budget = keepLimits.maxDocumentBytes;
+  for (const frame of page.frames().slice(0, maxFrames)) {
+    if (budget <= 0) break;
+    const document = await within(
+      frame.evaluate(collect, {
+        kept: keptAttributes,
+        maxElements,
+        maxBytes: budget,
+        maxValue: keepLimits.maxText,
+        maxScriptText,
+      }),
+      Math.min(answerMs, left()),
+      busy,
+    ).catch((error: unknown) => {
+      if (error instanceof RenderStop) throw error;
+      if (frame === page.mainFrame() && lostToNavigation(error)) throw error;
+      // A frame that went away while being read has nothing to add.
+      return undefined;
+    });
+    const read = keptDocument(document, budget);
+    if (!read) continue;
+    budget -= read.bytes;
+    result.documents.push(read.document);
+  }
+}
+
 async function settle(
   page: Page,
   options: RenderOptions,
@@ -286,36 +328,23 @@ async function settle(
       .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
-  const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
-  result.finalUrl = kept(
-    await within(
-      page.evaluate(() => location.href),
-      Math.min(answerMs, left()),
-      busy,
-    ),
-  );
-  let budget = keepLimits.maxDocumentBytes;
-  for (const frame of page.frames().slice(0, maxFrames)) {
-    if (budget <= 0) break;
-    const document = await within(
-      frame.evaluate(collect, {
-        kept: keptAttributes,
-        maxElements,
-        maxBytes: budget,
-        maxValue: keepLimits.maxText,
-        maxScriptText,
-      }),
-      Math.min(answerMs, left()),
-      busy,
-    ).catch((error: unknown) => {
-      if (error instanceof RenderStop) throw error;
-      // A frame that went away while being read has nothing to add.
-      return undefined;
-    });
-    const read = keptDocument(document, budget);
-    if (!read) continue;
-    budget -= read.bytes;
-    result.documents.push(read.document);
+  // A page that moves on by itself (a script's redirect, a reload) while it is
+  // read is read again on the document it moved to, a few times at most.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await readDocuments(page, result, left);
+      break;
+    } catch (error) {
+      if (!lostToNavigation(error)) throw error;
+      if (attempt === maxReads)
+        throw new RenderStop(
+          `the page kept going to another document by itself (reloads or script redirects), ${maxReads} times while it was read`,
+        );
+      result.documents = [];
+      await page
+        .waitForLoadState('domcontentloaded', { timeout: Math.min(options.settleMs, left()) })
+        .catch(() => undefined);
+    }
   }
   await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
@@ -583,7 +612,7 @@ const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'Inde
 /**
  * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
  * starting, the page not loading, crashing, closing or keeping Chromium busy,
- * the time running out) is the result's `failure`.
+ * moving on each time it is read, the time running out) is the result's `failure`.
  */
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;
