@@ -21,7 +21,7 @@ function snapshotOf(
     totalSeconds: 30,
     tls: [{ host: url.host, authorized: true, validTo: 'Jan  1 00:00:00 2100 GMT' }],
     hops: [],
-    final: { url, status: 200, headers, body: '', tls: { host: url.host, authorized: true } },
+    final: { url, status: 200, headers, tls: { host: url.host, authorized: true } },
     caFile: false,
     cookies: 0,
     renderer,
