@@ -41,6 +41,8 @@ export type Rendered = {
   /** The scripts the page loaded, and what their code shows they may do on a tap. */
   scripts: ScriptAbilities[];
   screenshot?: string;
+  /** Why the screenshot asked for was not saved, when it was not. */
+  screenshotFailure?: string;
   /** Why the render did not finish, when it did not. */
   failure?: string;
 };
@@ -348,8 +350,13 @@ async function settle(
   }
   await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
-    await page.screenshot({ path: options.screenshot, timeout: left() });
-    result.screenshot = options.screenshot;
+    try {
+      await page.screenshot({ path: options.screenshot, timeout: left() });
+      result.screenshot = options.screenshot;
+    } catch (error) {
+      // The page has been read: a picture that cannot be taken or saved costs only the picture.
+      result.screenshotFailure = kept(firstLine(error));
+    }
   }
 }
 

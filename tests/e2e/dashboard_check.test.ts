@@ -716,6 +716,11 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(png.subarray(1, 4).toString(), 'PNG');
     // IHDR: width and height in device pixels, twice the web view's 390 x 796.
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [780, 1592]);
+    // A path that cannot be written (under a file) costs the picture, not the page checks.
+    const unsaved = await check({ '/': builtByScript }, { screenshot: join(file, 'x.png') });
+    assert.equal(unsaved.results.renderer.status, 'warn');
+    assert.match(unsaved.results.renderer.message, /the screenshot was not saved \(ENOTDIR/);
+    assert.equal(unsaved.results['link-schemes'].status, 'warn');
   });
 
   test('a page that never finishes loading ends its render within its time, with a line', async () => {
