@@ -363,13 +363,13 @@ export const checks: Check[] = [
       if (s.renderer.state !== 'rendered') return undefined;
       if (s.renderer.page.documents.length === 0)
         return warn(`Chromium got no document from the page in time: ${notRun}`);
-      const shot = s.renderer.page.screenshot
-        ? `; screenshot in ${s.renderer.page.screenshot}`
-        : '';
-      return ok(
+      const { screenshot, screenshotFailure } = s.renderer.page;
+      const read =
         "rendered in Chromium in the app's web view on a phone; the checks below read the page as loaded, " +
-          `without a tap, and its traffic${shot}.`,
-      );
+        'without a tap, and its traffic';
+      if (screenshotFailure)
+        return warn(`${read}; the screenshot was not saved (${clip(screenshotFailure)}).`);
+      return ok(`${read}${screenshot ? `; screenshot in ${screenshot}` : ''}.`);
     },
   },
   {

@@ -269,8 +269,7 @@ export type Answer = {
   url: URL;
   status: number;
   headers: IncomingHttpHeaders;
-  body: string;
-  /** Why the body is not whole, when it is not. */
+  /** Why the body is not whole, when it is not. The page itself is read only in Chromium. */
   incomplete?: string;
   tls: TlsFacts;
 };
@@ -341,11 +340,7 @@ export function readBody(
  * for the dashboard's host. A certificate the trust does not accept ends it
  * before anything is sent, as it would in the app.
  */
-export async function fetchOnce(
-  url: URL,
-  method: 'GET' | 'HEAD',
-  connection: Connection,
-): Promise<Answer> {
+export async function fetchOnce(url: URL, connection: Connection): Promise<Answer> {
   const host = bareHost(url);
   const ip = guardIp(url, connection);
   let tls: TlsFacts | undefined;
@@ -366,7 +361,7 @@ export async function fetchOnce(
         host,
         port: url.port || 443,
         path: url.pathname + url.search,
-        method,
+        method: 'GET',
         agent: false,
         servername: ip ? undefined : host,
         ca: connection.ca,
@@ -401,7 +396,6 @@ export async function fetchOnce(
               url,
               status: res.statusCode ?? 0,
               headers: res.headers,
-              body: read.body.toString('utf8'),
               incomplete: read.incomplete,
               tls: tls!,
             });

@@ -41,6 +41,8 @@ export type Rendered = {
   /** The scripts the page loaded, and what their code shows they may do on a tap. */
   scripts: ScriptAbilities[];
   screenshot?: string;
+  /** Why the screenshot asked for was not saved, when it was not. */
+  screenshotFailure?: string;
   /** Why the render did not finish, when it did not. */
   failure?: string;
 };
@@ -145,11 +147,13 @@ function collect({
   maxElements,
   maxBytes,
   maxValue,
+  maxScriptText,
 }: {
   kept: string[];
   maxElements: number;
   maxBytes: number;
   maxValue: number;
+  maxScriptText: number;
 }) {
   const roots: (Document | ShadowRoot)[] = [document];
   const elements = [];
@@ -171,7 +175,8 @@ function collect({
         if (value !== null) attrs[name] = value.slice(0, maxValue);
         size += value === null ? 0 : Math.min(value.length, maxValue);
       }
-      const text = tag === 'script' ? (element.textContent ?? '').slice(0, 100_000) : undefined;
+      const text =
+        tag === 'script' ? (element.textContent ?? '').slice(0, maxScriptText) : undefined;
       size += text?.length ?? 0;
       if (bytes + size > maxBytes) {
         truncated = `more than ${maxBytes} bytes of elements`;
@@ -183,7 +188,59 @@ function collect({
     }
   }
   // The document's own address: the checks apply its <base> themselves.
-  return { url: document.URL.slice(0, maxValue), elements, truncated, bytes };
+  return { url: document.URL.slice(0, maxValue), elements, truncated };
+}
+
+/** How much of an inline script's code is read. */
+const maxScriptText = 100_000;
+
+/**
+ * What a frame answered, held to the collector's shape and caps again here:
+ * the collector runs among the page's own scripts, which can replace the very
+ * methods it calls (String.prototype.slice, Math.min), so its caps are only a
+ * first cut. `budget` is the bytes of elements still to be kept.
+ */
+export function keptDocument(
+  answer: unknown,
+  budget: number,
+): { document: PageDocument; bytes: number } | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const given = answer as { url?: unknown; elements?: unknown; truncated?: unknown };
+  if (typeof given.url !== 'string') return undefined;
+  const elements: PageDocument['elements'] = [];
+  let bytes = 0;
+  let truncated = typeof given.truncated === 'string' ? kept(given.truncated) : undefined;
+  const list = Array.isArray(given.elements) ? given.elements : [];
+  for (let i = 0; i < list.length; i += 1) {
+    if (elements.length >= maxElements) {
+      truncated = `more than ${maxElements} elements`;
+      break;
+    }
+    const item = list[i] as { tag?: unknown; attrs?: unknown; text?: unknown } | null;
+    if (typeof item !== 'object' || item === null || typeof item.tag !== 'string') continue;
+    const tag = item.tag.slice(0, 64);
+    const attrs: Record<string, string> = {};
+    let size = tag.length;
+    const values = (typeof item.attrs === 'object' && item.attrs) || {};
+    for (const name of keptAttributes) {
+      const value: unknown = (values as Record<string, unknown>)[name];
+      if (typeof value !== 'string') continue;
+      attrs[name] = value.slice(0, keepLimits.maxText);
+      size += attrs[name].length;
+    }
+    const text =
+      tag === 'script' && typeof item.text === 'string'
+        ? item.text.slice(0, maxScriptText)
+        : undefined;
+    size += text?.length ?? 0;
+    if (bytes + size > budget) {
+      truncated = `more than ${budget} bytes of elements`;
+      break;
+    }
+    bytes += size;
+    elements.push(text === undefined ? { tag, attrs } : { tag, attrs, text });
+  }
+  return { document: { url: kept(given.url), elements, truncated }, bytes };
 }
 
 const maxFrames = 10;
@@ -208,6 +265,48 @@ function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> 
 const firstLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
 
+const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
+const maxReads = 3;
+
+/** Whether Playwright lost the document it was reading because the page went to another. */
+const lostToNavigation = (error: unknown) =>
+  error instanceof Error && /Execution context was destroyed/.test(error.message);
+
+/** The live documents of the page's frames, the top one first, within the byte budget. */
+async function readDocuments(page: Page, result: Rendered, left: () => number) {
+  result.finalUrl = kept(
+    await within(
+      page.evaluate(() => location.href),
+      Math.min(answerMs, left()),
+      busy,
+    ),
+  );
+  let budget = keepLimits.maxDocumentBytes;
+  for (const frame of page.frames().slice(0, maxFrames)) {
+    if (budget <= 0) break;
+    const document = await within(
+      frame.evaluate(collect, {
+        kept: keptAttributes,
+        maxElements,
+        maxBytes: budget,
+        maxValue: keepLimits.maxText,
+        maxScriptText,
+      }),
+      Math.min(answerMs, left()),
+      busy,
+    ).catch((error: unknown) => {
+      if (error instanceof RenderStop) throw error;
+      if (frame === page.mainFrame() && lostToNavigation(error)) throw error;
+      // A frame that went away while being read has nothing to add.
+      return undefined;
+    });
+    const read = keptDocument(document, budget);
+    if (!read) continue;
+    budget -= read.bytes;
+    result.documents.push(read.document);
+  }
+}
+
 async function settle(
   page: Page,
   options: RenderOptions,
@@ -231,41 +330,33 @@ async function settle(
       .catch(() => undefined);
   // Timers a few hundred milliseconds after the load still count as "by itself".
   await page.waitForTimeout(Math.min(500, left()));
-  const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
-  result.finalUrl = kept(
-    await within(
-      page.evaluate(() => location.href),
-      Math.min(answerMs, left()),
-      busy,
-    ),
-  );
-  let budget = keepLimits.maxDocumentBytes;
-  for (const frame of page.frames().slice(0, maxFrames)) {
-    if (budget <= 0) break;
-    const document = await within(
-      frame.evaluate(collect, {
-        kept: keptAttributes,
-        maxElements,
-        maxBytes: budget,
-        maxValue: keepLimits.maxText,
-      }),
-      Math.min(answerMs, left()),
-      busy,
-    ).catch((error: unknown) => {
-      if (error instanceof RenderStop) throw error;
-      // A frame that went away while being read has nothing to add.
-      return undefined;
-    });
-    if (!document) continue;
-    // The frame's own script could have answered anything: take only what the shape allows.
-    const { url, elements, truncated, bytes } = document;
-    budget -= Number(bytes) || keepLimits.maxDocumentBytes;
-    result.documents.push({ url: kept(url), elements, truncated });
+  // A page that moves on by itself (a script's redirect, a reload) while it is
+  // read is read again on the document it moved to, a few times at most.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await readDocuments(page, result, left);
+      break;
+    } catch (error) {
+      if (!lostToNavigation(error)) throw error;
+      if (attempt === maxReads)
+        throw new RenderStop(
+          `the page kept going to another document by itself (reloads or script redirects), ${maxReads} times while it was read`,
+        );
+      result.documents = [];
+      await page
+        .waitForLoadState('domcontentloaded', { timeout: Math.min(options.settleMs, left()) })
+        .catch(() => undefined);
+    }
   }
   await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
   if (options.screenshot) {
-    await page.screenshot({ path: options.screenshot, timeout: left() });
-    result.screenshot = options.screenshot;
+    try {
+      await page.screenshot({ path: options.screenshot, timeout: left() });
+      result.screenshot = options.screenshot;
+    } catch (error) {
+      // The page has been read: a picture that cannot be taken or saved costs only the picture.
+      result.screenshotFailure = kept(firstLine(error));
+    }
   }
 }
 
@@ -528,7 +619,7 @@ const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'Inde
 /**
  * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
  * starting, the page not loading, crashing, closing or keeping Chromium busy,
- * the time running out) is the result's `failure`.
+ * moving on each time it is read, the time running out) is the result's `failure`.
  */
 export async function render(url: string, options: RenderOptions): Promise<Rendered> {
   const until = Date.now() + options.timeMs;

@@ -31,8 +31,11 @@ function withShownAddress(message: string, address: string): string {
  * The lines with the session cookies' values masked. No check prints them; this
  * holds should an error message from Chromium or a server quote one.
  */
-function withoutCookies(results: CheckResult[], options: CheckOptions): CheckResult[] {
-  const values = (options.cookies ?? []).map((c) => c.value).filter((value) => value.length >= 6);
+export function withoutCookies(
+  results: CheckResult[],
+  cookies: CheckOptions['cookies'] = [],
+): CheckResult[] {
+  const values = cookies.map((c) => c.value).filter((value) => value.length >= 6);
   if (values.length === 0) return results;
   return results.map((result) => ({
     ...result,
@@ -47,5 +50,5 @@ export async function checkDashboard(
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
   if (snapshot.addressError !== undefined)
     snapshot.addressError = withShownAddress(snapshot.addressError, address);
-  return withoutCookies(runChecks(snapshot, checks), options);
+  return withoutCookies(runChecks(snapshot, checks), options.cookies);
 }

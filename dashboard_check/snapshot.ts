@@ -133,7 +133,7 @@ async function walkToPage(walk: Walk, start: URL) {
   for (;;) {
     let answer: Answer;
     try {
-      answer = await fetchOnce(url, 'GET', walk.connection);
+      answer = await fetchOnce(url, walk.connection);
     } catch (error) {
       if (error instanceof Untrusted) {
         noteTls(walk, error.tls);

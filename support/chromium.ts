@@ -166,6 +166,9 @@ export function untrustedArguments(trustedSpki: string[]): string[] {
     '--webrtc-ip-handling-policy=disable_non_proxied_udp',
     // QUIC is UDP too (HTTP/3, WebTransport): the guard sees only TCP.
     '--disable-quic',
+    // Chromium sends loopback past a proxy unless told otherwise; Playwright's own flag for
+    // this is dropped when PLAYWRIGHT_DISABLE_FORCED_CHROMIUM_PROXIED_LOOPBACK is set. The last one wins.
+    '--proxy-bypass-list=<-loopback>',
     // Chromium resolves no name itself (a STUN server's, a prefetch): the guard resolves and judges each.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     // Lets the page ask for its http: sub-resources, so that the check sees and refuses each one.

@@ -144,11 +144,11 @@ describe('the address-kind guard on an address given as an IP', () => {
     addressKind,
   } as Connection;
   test.each([
-    ['fetchOnce', () => fetchOnce(new URL('https://127.0.0.1:1/'), 'GET', connection)],
+    ['fetchOnce', () => fetchOnce(new URL('https://127.0.0.1:1/'), connection)],
     ['openTls', () => openTls(new URL('https://[::1]:1/'), connection)],
     [
       'fetchOnce, IPv4 written as IPv6',
-      () => fetchOnce(new URL('https://[::ffff:10.0.0.1]:1/'), 'HEAD', connection),
+      () => fetchOnce(new URL('https://[::ffff:10.0.0.1]:1/'), connection),
     ],
   ])('%s refuses it before connecting', async (_case, ask) => {
     await expect(ask()).rejects.toThrow(/is a (loopback|private) address/);

@@ -21,7 +21,7 @@ function snapshotOf(
     totalSeconds: 30,
     tls: [{ host: url.host, authorized: true, validTo: 'Jan  1 00:00:00 2100 GMT' }],
     hops: [],
-    final: { url, status: 200, headers, body: '', tls: { host: url.host, authorized: true } },
+    final: { url, status: 200, headers, tls: { host: url.host, authorized: true } },
     caFile: false,
     cookies: 0,
     renderer,
@@ -459,14 +459,23 @@ describe("what the rendered page's traffic and scripts show", () => {
     });
   });
 
-  test('a screenshot is named on the renderer line', () => {
-    expect(
-      byCheck(runChecks(renderedPage([viewport], { screenshot: 'phone.png' }))).renderer,
-    ).toEqual({
+  test.each<[string, Partial<Rendered>, string, string]>([
+    ['a screenshot is named', { screenshot: 'phone.png' }, 'ok', 'screenshot in phone.png'],
+    [
+      'a screenshot that was not saved costs only the screenshot',
+      { screenshotFailure: "ENOTDIR: not a directory, open '/etc/hostname/x.png'" },
+      'warn',
+      'the page as loaded, without a tap, and its traffic; the screenshot was not saved (ENOTDIR',
+    ],
+  ])('the renderer line: %s', (_case, page, status, words) => {
+    const lines = byCheck(runChecks(renderedPage([viewport], page)));
+    expect(lines.renderer).toEqual({
       check: 'renderer',
-      status: 'ok',
-      message: expect.stringContaining('screenshot in phone.png'),
+      status,
+      message: expect.stringContaining(words),
     });
+    // The page checks still ran.
+    expect(lines.viewport.status).toBe('ok');
   });
 });
 

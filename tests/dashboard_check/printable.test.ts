@@ -2,6 +2,7 @@ import { rootCertificates } from 'node:tls';
 
 import { trust } from '../../dashboard_check/connection';
 import { printable, shownAddress } from '../../dashboard_check/printable';
+import { withoutCookies } from '../../dashboard_check/run';
 
 test.each([
   ['an escape sequence', 'a\u001b[2Jb', 'a\\u{1b}[2Jb'],
@@ -77,4 +78,20 @@ test("--ca-file's CA is trusted on top of the system's, never instead", () => {
     '-----BEGIN CERTIFICATE-----',
   ]);
   expect(trust()).toEqual(rootCertificates);
+});
+
+test('a session cookie quoted in any line, by a server or by Chromium, is masked', () => {
+  const line = (message: string) => ({ check: 'renderer', status: 'warn' as const, message });
+  const cookies = [
+    { name: 'sid', value: 'letmein-4711' },
+    // Too short to mask without masking ordinary words.
+    { name: 'lang', value: 'en' },
+  ];
+  expect(
+    withoutCookies(
+      [line('rejected sid=letmein-4711; lang=en'), line('letmein-4711 and letmein-4711')],
+      cookies,
+    ).map((r) => r.message),
+  ).toEqual(['rejected sid=***; lang=en', '*** and ***']);
+  expect(withoutCookies([line('nothing given')])).toEqual([line('nothing given')]);
 });

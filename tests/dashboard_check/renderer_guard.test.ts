@@ -9,12 +9,14 @@ import {
   isCleartext,
   keepLimits,
   keepRequest,
+  keptDocument,
   looksLikeTls,
   routeRule,
   startGuard,
   type Rendered,
   type RenderedRequest,
 } from '../../dashboard_check/render';
+import { maxElements } from '../../dashboard_check/page';
 import {
   chromiumMajor,
   droppedDefaults,
@@ -94,6 +96,7 @@ describe("Chromium's sandbox for a page the check renders", () => {
         '--webrtc-ip-handling-policy=disable_non_proxied_udp',
         '--disable-quic',
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        '--proxy-bypass-list=<-loopback>',
       ]),
     );
     // The --force- form does not work on this Chromium (measured).
@@ -144,10 +147,12 @@ const clientHello = Buffer.from('160301020001fc0303', 'hex');
 test.each([
   ['a TLS ClientHello', clientHello, true],
   ['an HTTP upgrade', Buffer.from('GET /live HTTP/1.1\r\n'), false],
-  ['a TLS record that is not a handshake', Buffer.from('170303001000', 'hex'), false],
+  // Each case differs from a ClientHello's first bytes in one place only.
+  ['a TLS record that is not a handshake', Buffer.from('170301020001', 'hex'), false],
+  ['a handshake record of no TLS version', Buffer.from('160201020001', 'hex'), false],
   [
     'a handshake record whose message is not a ClientHello',
-    Buffer.from('160303004002', 'hex'),
+    Buffer.from('160301020002', 'hex'),
     false,
   ],
   ['too few bytes to tell', clientHello.subarray(0, 5), false],
@@ -276,4 +281,61 @@ test('the traffic kept is capped, and http: requests past the cap still count', 
   for (let i = 0; i < keepLimits.maxEntries + 10; i += 1)
     keepRequest(list, request(`http://a.example/${i}`));
   expect(list).toHaveLength(keepLimits.maxRequests + keepLimits.maxEntries);
+});
+
+describe("a frame's answer, held to the collector's caps in the check", () => {
+  // The page's scripts can replace what the collector calls, so any of these can come back.
+  const long = 'x'.repeat(keepLimits.maxText * 4);
+  test.each<[string, unknown, number, (kept: ReturnType<typeof keptDocument>) => void]>([
+    ['not an object', 'a string', 1000, (kept) => expect(kept).toBeUndefined()],
+    ['without an address', { elements: [] }, 1000, (kept) => expect(kept).toBeUndefined()],
+    [
+      'attributes past their length, and ones no check reads',
+      {
+        url: `https://a.example/${long}`,
+        elements: [{ tag: 'a', attrs: { href: long, id: 'x' } }],
+      },
+      keepLimits.maxDocumentBytes,
+      (kept) => {
+        expect(kept!.document.url).toHaveLength(keepLimits.maxText);
+        expect(kept!.document.elements).toEqual([
+          { tag: 'a', attrs: { href: long.slice(0, keepLimits.maxText) } },
+        ]);
+        expect(kept!.bytes).toBe(1 + keepLimits.maxText);
+      },
+    ],
+    [
+      'more bytes than the budget',
+      { url: 'https://a.example/', elements: Array(10).fill({ tag: 'a', attrs: { href: long } }) },
+      3 * (1 + keepLimits.maxText),
+      (kept) => {
+        expect(kept!.document.elements).toHaveLength(3);
+        expect(kept!.document.truncated).toMatch(/^more than \d+ bytes of elements$/);
+      },
+    ],
+    [
+      'more elements than a frame may have',
+      { url: 'https://a.example/', elements: Array(maxElements + 5).fill({ tag: 'p', attrs: {} }) },
+      keepLimits.maxDocumentBytes,
+      (kept) => {
+        expect(kept!.document.elements).toHaveLength(maxElements);
+        expect(kept!.document.truncated).toBe(`more than ${maxElements} elements`);
+      },
+    ],
+    [
+      'values of the wrong type',
+      {
+        url: 'https://a.example/',
+        elements: [null, { tag: 7 }, { tag: 'input', attrs: { type: ['password'] } }],
+        truncated: { toString: 'no' },
+      },
+      1000,
+      (kept) =>
+        expect(kept!.document).toEqual({
+          url: 'https://a.example/',
+          elements: [{ tag: 'input', attrs: {} }],
+          truncated: undefined,
+        }),
+    ],
+  ])('%s', (_name, answer, budget, expectation) => expectation(keptDocument(answer, budget)));
 });

@@ -692,6 +692,22 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(result.status, 0);
   });
 
+  test('a page that moves on by itself is read where it went, or says it kept moving', async () => {
+    const moved = await check({
+      '/': script(`addEventListener('load', () => { location.href = '/next'; });`),
+      '/next': page('<a href="tel:2">call</a>'),
+    });
+    assert.equal(moved.results.renderer.status, 'ok', moved.results.renderer.message);
+    assert.equal(moved.results['link-schemes'].status, 'warn');
+    // Reloading every few milliseconds, it is read only when a read slips in between.
+    const { results } = await check({ '/': script(`setTimeout(() => location.reload(), 10);`) });
+    assert.match(
+      results.renderer.message,
+      /^rendered in Chromium|kept going to another document by itself/,
+      results.renderer.message,
+    );
+  });
+
   test("--screenshot saves the app's web view area on a phone", async () => {
     const file = join(folder, 'phone.png');
     const { results } = await check({ '/': builtByScript }, { screenshot: file });
@@ -700,6 +716,11 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(png.subarray(1, 4).toString(), 'PNG');
     // IHDR: width and height in device pixels, twice the web view's 390 x 796.
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [780, 1592]);
+    // A path that cannot be written (under a file) costs the picture, not the page checks.
+    const unsaved = await check({ '/': builtByScript }, { screenshot: join(file, 'x.png') });
+    assert.equal(unsaved.results.renderer.status, 'warn');
+    assert.match(unsaved.results.renderer.message, /the screenshot was not saved \(ENOTDIR/);
+    assert.equal(unsaved.results['link-schemes'].status, 'warn');
   });
 
   test('a page that never finishes loading ends its render within its time, with a line', async () => {
