@@ -219,7 +219,12 @@ export async function launchForUntrustedPage(
     );
   }
   const home = plan.runAs ? join(folder, 'home') : folder;
-  const remove = () => rmSync(folder, { recursive: true, force: true });
+  const remove = () => {
+    process.off('exit', remove);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  // A run cut off by its deadline exits without closing the browser.
+  process.once('exit', remove);
   try {
     const context = await chromium.launchPersistentContext(profile, {
       ...options.context,

@@ -692,6 +692,49 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(result.status, 0);
   });
 
+  test('a process that exits without closing its Chromium, as a run cut off by its deadline does, leaves no profile behind', async () => {
+    const temporary = mkdtempSync(join(tmpdir(), 'kelvarin-exit-'));
+    // As root, Chromium runs as nobody and must reach its profile under here.
+    chmodSync(temporary, 0o755);
+    const code = `
+      const { launchForUntrustedPage } = require('./support/chromium');
+      launchForUntrustedPage({
+        executablePath: ${JSON.stringify(chromium)},
+        trustedSpki: [],
+        proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
+        noSandbox: false,
+        timeout: 30000,
+        context: {},
+      }).then((launch) => {
+        if (!('context' in launch)) throw new Error(launch.refused);
+        console.log(require('node:fs').readdirSync(process.env.TMPDIR).join(' '));
+        process.exit(0);
+      });`;
+    const listed = await new Promise<string>((resolve, reject) =>
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', '-e', code],
+        {
+          cwd: join(__dirname, '..', '..'),
+          env: { ...process.env, TMPDIR: temporary },
+          encoding: 'utf8',
+          timeout: 60_000,
+        },
+        (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(stdout)),
+      ),
+    );
+    // The profile was there while Chromium ran, and is gone once the process has exited.
+    assert.match(listed, /kelvarin-chromium-/);
+    try {
+      assert.deepEqual(
+        readdirSync(temporary).filter((name) => name.startsWith('kelvarin-chromium-')),
+        [],
+      );
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
+  });
+
   test('a page that moves on by itself is read where it went, or says it kept moving', async () => {
     const moved = await check({
       '/': script(`addEventListener('load', () => { location.href = '/next'; });`),
