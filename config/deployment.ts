@@ -2,7 +2,8 @@
 // and the colour behind it. Read like the dashboard address (the shell, then
 // the .env files) by app.config.ts; each bad value stops the config with one
 // message naming the setting, the value and where it came from.
-import { closeSync, openSync, readSync, realpathSync, statSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { closeSync, openSync, readFileSync, readSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, sep } from 'node:path';
 
 import { configuredSetting, SettingError } from './settings';
@@ -69,14 +70,16 @@ function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
 }
 
 /**
- * A square PNG of at least 1024 pixels inside the project, as a path from
- * the project's root for the app config. Only its first bytes are read.
+ * A file inside the project, by a relative path; one outside it (by "../" or
+ * by a link) is refused before anything there is looked at.
  */
-export function checkIcon(value: string, source: string, projectRoot: string): string {
-  const fail = (problem: string) => refuse(iconSetting, source, value, problem);
+function fileInProject(
+  value: string,
+  projectRoot: string,
+  fail: (problem: string) => Error,
+): { root: string; file: string } {
   if (isAbsolute(value)) throw fail('it must be a path relative to the project');
   const root = realpathSync(projectRoot);
-  // Outside the project, by "../" or by a link, nothing is looked at.
   const outside = (path: string) => {
     const inProject = relative(root, path);
     return inProject === '' || inProject.split(sep)[0] === '..' || isAbsolute(inProject);
@@ -90,6 +93,16 @@ export function checkIcon(value: string, source: string, projectRoot: string): s
   }
   if (outside(file)) throw fail('it must be a file inside the project');
   if (!statSync(file).isFile()) throw fail('it is not a file');
+  return { root, file };
+}
+
+/**
+ * A square PNG of at least 1024 pixels inside the project, as a path from
+ * the project's root for the app config. Only its first bytes are read.
+ */
+export function checkIcon(value: string, source: string, projectRoot: string): string {
+  const fail = (problem: string) => refuse(iconSetting, source, value, problem);
+  const { root, file } = fileInProject(value, projectRoot, fail);
   const header = Buffer.alloc(24);
   const descriptor = openSync(file, 'r');
   try {
@@ -146,5 +159,110 @@ export function deploymentSettings(projectRoot: string, mode?: string): Deployme
           : checkColour(background.value, background.source),
       source: background.source,
     },
+  };
+}
+
+// The CAs the Android app trusts on top of the system's: a company's own, for
+// a dashboard on an internal host. What goes into the app is the certificates
+// alone, written again from what parsed.
+export const caCertsSetting = 'KELVARIN_CA_CERTS';
+export const trustDeviceCasSetting = 'KELVARIN_TRUST_DEVICE_CAS';
+
+// A CA bundle is a few kilobytes; anything far larger is not one.
+const maxCaFileBytes = 1024 * 1024;
+
+export interface CaCertificates {
+  /** The file, as a path from the project's root. */
+  path: string;
+  /** Each certificate, in PEM, in the file's order. */
+  certificates: string[];
+  /** Each certificate's subject, for messages. */
+  subjects: string[];
+}
+
+const subjectOf = (certificate: X509Certificate) =>
+  /^CN=(.*)$/m.exec(certificate.subject)?.[1] ?? certificate.subject.replace(/\n/g, ', ');
+
+/**
+ * A PEM file inside the project with one or more certificates, each a CA or
+ * self-signed and valid `now`, and no private key.
+ */
+export function checkCaCertificates(
+  value: string,
+  source: string,
+  projectRoot: string,
+  now = new Date(),
+): CaCertificates {
+  const fail = (problem: string) => refuse(caCertsSetting, source, value, problem);
+  const { root, file } = fileInProject(value, projectRoot, fail);
+  if (statSync(file).size > maxCaFileBytes) {
+    throw fail('it is larger than 1 MiB, and a file of CA certificates is a few kilobytes');
+  }
+  const text = readFileSync(file, 'latin1');
+  // Refused before anything else: a key must never reach an app, where anyone
+  // who has the app can read it.
+  if (/-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/.test(text)) {
+    throw fail(
+      'it holds a private key. Never put a key in an app: anyone who has the app can read it. Give the CA certificates only, and keep the key where it was',
+    );
+  }
+  const blocks = [...text.matchAll(/-----BEGIN ([A-Z0-9 ]+)-----[^-]*-----END \1-----/g)];
+  const other = blocks.find((block) => block[1] !== 'CERTIFICATE');
+  if (other) throw fail(`it holds a ${other[1]} block, and only certificates belong in it`);
+  if (blocks.length === 0) throw fail('it holds no PEM certificate');
+  const certificates: string[] = [];
+  const subjects: string[] = [];
+  blocks.forEach((block, index) => {
+    const named = blocks.length > 1 ? `its certificate ${index + 1}` : 'its certificate';
+    let certificate: X509Certificate;
+    try {
+      certificate = new X509Certificate(block[0]);
+    } catch {
+      throw fail(`${named} does not parse`);
+    }
+    const subject = subjectOf(certificate);
+    const described = `${named} (${subject})`;
+    const selfSigned =
+      certificate.checkIssued(certificate) && certificate.verify(certificate.publicKey);
+    if (!certificate.ca && !selfSigned) {
+      throw fail(
+        `${described} is neither a CA nor self-signed: give the certificate of the CA that signed the server's, not the server's own`,
+      );
+    }
+    if (new Date(certificate.validTo) < now)
+      throw fail(`${described} expired on ${certificate.validTo}`);
+    if (new Date(certificate.validFrom) > now)
+      throw fail(`${described} is not valid before ${certificate.validFrom}`);
+    certificates.push(certificate.toString());
+    subjects.push(subject);
+  });
+  return { path: `./${relative(root, file).split(sep).join('/')}`, certificates, subjects };
+}
+
+/** Off unless set to true: the CAs on the phone are trusted only when asked for. */
+export function checkTrustDeviceCas(value: string | undefined, source: string): boolean {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  throw refuse(trustDeviceCasSetting, source, value, 'it is true or false');
+}
+
+export interface Trust {
+  caCerts?: CaCertificates & { source: string };
+  trustDeviceCas: boolean;
+}
+
+/** The trust settings a build uses, each checked; throws a SettingError for a bad one. */
+export function trustSettings(projectRoot: string, mode?: string, now = new Date()): Trust {
+  const caCerts = configuredSetting(projectRoot, caCertsSetting, mode);
+  const deviceCas = configuredSetting(projectRoot, trustDeviceCasSetting, mode);
+  return {
+    ...(caCerts.value !== undefined &&
+      caCerts.value !== '' && {
+        caCerts: {
+          ...checkCaCertificates(caCerts.value, caCerts.source, projectRoot, now),
+          source: caCerts.source,
+        },
+      }),
+    trustDeviceCas: checkTrustDeviceCas(deviceCas.value, deviceCas.source),
   };
 }

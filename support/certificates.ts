@@ -48,6 +48,47 @@ export function makeCertificateAuthority(name = 'Kelvarin test CA'): Certificate
   });
 }
 
+/**
+ * A self-signed certificate valid from now for `days` (negative: expired that
+ * long ago), marked a CA or not.
+ */
+export function makeSelfSignedCertificate(
+  name: string,
+  { days = 365, ca = true }: { days?: number; ca?: boolean } = {},
+): Certificate {
+  return inFolder((folder) => {
+    writeFileSync(
+      join(folder, 'ext.cnf'),
+      `basicConstraints=critical,CA:${ca ? 'TRUE' : 'FALSE'}\nsubjectKeyIdentifier=hash\n`,
+    );
+    openssl(
+      ['req', ...keyArgs, '-keyout', 'self.key', '-out', 'self.csr', '-subj', `/CN=${name}`],
+      folder,
+    );
+    openssl(
+      [
+        'x509',
+        '-req',
+        '-in',
+        'self.csr',
+        '-signkey',
+        'self.key',
+        '-days',
+        String(days),
+        '-extfile',
+        'ext.cnf',
+        '-out',
+        'self.pem',
+      ],
+      folder,
+    );
+    return {
+      key: readFileSync(join(folder, 'self.key'), 'utf8'),
+      cert: readFileSync(join(folder, 'self.pem'), 'utf8'),
+    };
+  });
+}
+
 /** A certificate for 127.0.0.1 and localhost, signed by `ca`, valid from now for `days`. */
 export function makeServerCertificate(ca: Certificate, days = 90): Certificate {
   return inFolder((folder) => {
