@@ -11,7 +11,8 @@ const { checkDashboardUrl } = load<typeof import('./config/dashboard_url')>(
 const { loadedDashboardUrl } = load<typeof import('./config/loaded_dashboard_url')>(
   './config/loaded_dashboard_url.ts',
 );
-const { deploymentSettings } = load<typeof import('./config/deployment')>('./config/deployment.ts');
+const { deploymentSettings, trustSettings } =
+  load<typeof import('./config/deployment')>('./config/deployment.ts');
 const { appTitle, supportedLocales } =
   load<typeof import('./app/build_settings')>('./app/build_settings.ts');
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
@@ -34,6 +35,7 @@ const address = loadedDashboardUrl(__dirname);
 // Checked again where the address goes into the bundle.
 const dashboardUrl = checked(() => checkDashboardUrl(address.value, address.source));
 const { appId, icon, background } = checked(() => deploymentSettings(__dirname));
+const trust = checked(() => trustSettings(__dirname));
 const [abis, versionCode] = checked(() => {
   const abisSetting = configuredSetting(__dirname, androidAbisSetting);
   const buildNumberSet = configuredSetting(__dirname, buildNumberSetting);
@@ -121,6 +123,11 @@ export default (): ExpoConfig => {
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',
       './plugins/local_networking.ts',
+      // Android: the system's CAs, and the company's own or the phone's when set.
+      [
+        './plugins/network_security.ts',
+        { certificates: trust.caCerts?.certificates, trustDeviceCas: trust.trustDeviceCas },
+      ],
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [

@@ -1,8 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { defaultIconBackground } from '../config/deployment';
+import {
+  makeCertificateAuthority,
+  makeSelfSignedCertificate,
+  makeServerCertificate,
+} from '../support/certificates';
 import { decodePng, encodePng } from '../support/png';
 
 import {
@@ -12,6 +19,7 @@ import {
 } from '../plugins/release_signing';
 import { setResourceConfigurations } from '../plugins/supported_locales';
 import { copyOfProject, expo, projectRoot } from './helpers/expo';
+import { effectiveConfig } from './helpers/network_security';
 import { groovyForTests, runSigningCheck } from './helpers/signing_check';
 import { gradleBlock, templateBytes, templateFile } from './helpers/template';
 
@@ -101,6 +109,35 @@ function expectAppId(project: string, id: string) {
     new Set([id]),
   );
 }
+
+// Everything the trust settings may add to the Android project: the
+// application's pointer, the certificates and a config per source set.
+const trustSources = ['main', 'debug', 'debugOptimized'];
+async function trustArtifacts(project: string) {
+  const manifest = (await XML.parseXMLAsync(
+    readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+  )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+  const sources = join(project, 'android/app/src');
+  const under = (folder: string) =>
+    existsSync(join(sources, folder)) ? readdirSync(join(sources, folder)).sort() : [];
+  return {
+    pointer:
+      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:networkSecurityConfig'],
+    raw: under('main/res/raw'),
+    xml: Object.fromEntries(
+      trustSources.map((source) => [
+        source,
+        under(`${source}/res/xml`).filter((name) => name.startsWith('network_security')),
+      ]),
+    ),
+  };
+}
+
+const noTrustArtifacts = {
+  pointer: undefined,
+  raw: [],
+  xml: { main: [], debug: [], debugOptimized: [] },
+};
 
 describe('the generated native projects', () => {
   const project = copyOfProject();
@@ -209,6 +246,12 @@ describe('the generated native projects', () => {
       );
     }
     expect(resource('android:fullBackupContent')).toContain(webViewData);
+  });
+
+  test('without the trust settings there is no network security config: the system CAs only, as the template has it', async () => {
+    expect(await trustArtifacts(project)).toEqual(noTrustArtifacts);
+    for (const type of ['debug', 'debugOptimized'])
+      expect(readdirSync(join(project, 'android/app/src', type))).toEqual(['AndroidManifest.xml']);
   });
 
   test('the launcher activity has no task affinity', () => {
@@ -419,7 +462,90 @@ test('the app id, the icon, its colour, the ABI list and the build number come f
   expect(plistValue(read('ios/Kelvarin/Info.plist'), 'CFBundleVersion')).toBe('42');
 });
 
+describe('the trust settings', () => {
+  const project = copyOfProject();
+  const acme = makeCertificateAuthority('Acme Root CA');
+  const plant = makeCertificateAuthority('Plant CA');
+  const read = (file: string) => readFileSync(join(project, file), 'utf8');
+  const fingerprints = (pem: string) =>
+    [...pem.matchAll(/-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g)].map(
+      ([block]) => new X509Certificate(block).fingerprint256,
+    );
+  const config = (source: string) =>
+    effectiveConfig(read(`android/app/src/${source}/res/xml/network_security_config.xml`));
+  const devServer = [
+    {
+      cleartext: 'true',
+      hosts: ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'].map((host) => [host, 'false']),
+    },
+  ];
+  const expectConfigs = async (anchors: string[]) => {
+    const release = { roots: ['network-security-config'], others: [], baseCleartext: 'false' };
+    expect(await config('main')).toEqual({ ...release, anchors, cleartextHosts: [] });
+    for (const type of ['debug', 'debugOptimized'])
+      expect([type, await config(type)]).toEqual([
+        type,
+        { ...release, anchors, cleartextHosts: devServer },
+      ]);
+  };
+
+  beforeAll(() => {
+    mkdirSync(join(project, 'certs'));
+    writeFileSync(join(project, 'certs', 'acme-ca.pem'), `# Acme's CAs\n${acme.cert}${plant.cert}`);
+  });
+
+  test('KELVARIN_CA_CERTS: the certificates in the raw resources, trusted beside the system CAs; cleartext only to the dev server, in debug builds', async () => {
+    const run = prebuildWith(project, { KELVARIN_CA_CERTS: 'certs/acme-ca.pem' });
+    expect(run.status).toBe(0);
+    expect(await trustArtifacts(project)).toEqual({
+      pointer: '@xml/network_security_config',
+      raw: ['kelvarin_ca_certs.pem'],
+      xml: Object.fromEntries(
+        trustSources.map((source) => [source, ['network_security_config.xml']]),
+      ),
+    });
+    // Exactly the file's certificates, and nothing else of it.
+    const raw = read('android/app/src/main/res/raw/kelvarin_ca_certs.pem');
+    expect(fingerprints(raw)).toEqual(fingerprints(acme.cert + plant.cert));
+    expect(raw).not.toContain('#');
+    await expectConfigs(['system', '@raw/kelvarin_ca_certs']);
+    // iOS adds no trust of its own.
+    expect(read('ios/Kelvarin/Info.plist')).not.toMatch(/NSPinnedDomains|NSExceptionDomains/);
+    expect(JSON.stringify(readdirSync(join(project, 'ios'), { recursive: true }))).not.toMatch(
+      /\.pem|\.cer/,
+    );
+  });
+
+  test('KELVARIN_TRUST_DEVICE_CAS=true adds the user store; without it the user store is never named', async () => {
+    const both = prebuildWith(project, {
+      KELVARIN_CA_CERTS: 'certs/acme-ca.pem',
+      KELVARIN_TRUST_DEVICE_CAS: 'true',
+    });
+    expect(both.status).toBe(0);
+    await expectConfigs(['system', '@raw/kelvarin_ca_certs', 'user']);
+    const alone = prebuildWith(project, { KELVARIN_TRUST_DEVICE_CAS: 'true' });
+    expect(alone.status).toBe(0);
+    expect((await trustArtifacts(project)).raw).toEqual([]);
+    await expectConfigs(['system', 'user']);
+  });
+
+  test('a prebuild without the settings over a project made with them leaves none of it', async () => {
+    const run = prebuildWith(project, {});
+    expect(run.status).toBe(0);
+    expect(await trustArtifacts(project)).toEqual(noTrustArtifacts);
+  });
+});
+
 const untouched = copyOfProject();
+// Certificate files a trust setting may name, each wrong in its own way.
+const untrustworthy = makeCertificateAuthority('Acme Root CA');
+mkdirSync(join(untouched, 'certs'));
+for (const [file, text] of Object.entries({
+  'with-key.pem': untrustworthy.cert + untrustworthy.key,
+  'expired.pem': makeSelfSignedCertificate('Old CA', { days: -1 }).cert,
+  'server.pem': makeServerCertificate(untrustworthy).cert,
+}))
+  writeFileSync(join(untouched, 'certs', file), text);
 
 // One line naming the setting, once, and no stack.
 const expectRefused = (output: string, setting: string, value: string) => {
@@ -437,6 +563,10 @@ test.each([
   ['KELVARIN_ANDROID_ABIS', 'arm64'],
   ['KELVARIN_ICON', 'brand/missing.png'],
   ['KELVARIN_BACKGROUND_COLOR', 'teal'],
+  ['KELVARIN_CA_CERTS', 'certs/expired.pem'],
+  ['KELVARIN_CA_CERTS', 'certs/server.pem'],
+  ['KELVARIN_CA_CERTS', '../certs/acme-ca.pem'],
+  ['KELVARIN_TRUST_DEVICE_CAS', 'yes'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,
@@ -449,6 +579,7 @@ test.each([
   ['KELVARIN_ANDROID_ABIS', 'arm64'],
   ['KELVARIN_BUILD_NUMBER', '0'],
   ['KELVARIN_APP_ID', 'com.acme.new'],
+  ['KELVARIN_CA_CERTS', 'certs/with-key.pem'],
 ])('a bad %s (%j) stops prebuild before anything is generated', (setting, value) => {
   const run = prebuildWith(untouched, { [setting]: value });
   expect(run.status).not.toBe(0);
