@@ -516,21 +516,31 @@ describe('the trust settings', () => {
     );
   });
 
+  // Over the project made before, as `--no-clean` keeps it: what the settings
+  // no longer ask for must go.
+  const prebuildOver = (settings: Record<string, string>) =>
+    expo(
+      ['prebuild', '--no-install', '--no-clean', '--platform', 'android'],
+      'https://dashboard.example/',
+      project,
+      settings,
+    );
+
   test('KELVARIN_TRUST_DEVICE_CAS=true adds the user store; without it the user store is never named', async () => {
-    const both = prebuildWith(project, {
+    const both = prebuildOver({
       KELVARIN_CA_CERTS: 'certs/acme-ca.pem',
       KELVARIN_TRUST_DEVICE_CAS: 'true',
     });
     expect(both.status).toBe(0);
     await expectConfigs(['system', '@raw/kelvarin_ca_certs', 'user']);
-    const alone = prebuildWith(project, { KELVARIN_TRUST_DEVICE_CAS: 'true' });
+    const alone = prebuildOver({ KELVARIN_TRUST_DEVICE_CAS: 'true' });
     expect(alone.status).toBe(0);
     expect((await trustArtifacts(project)).raw).toEqual([]);
     await expectConfigs(['system', 'user']);
   });
 
   test('a prebuild without the settings over a project made with them leaves none of it', async () => {
-    const run = prebuildWith(project, {});
+    const run = prebuildOver({});
     expect(run.status).toBe(0);
     expect(await trustArtifacts(project)).toEqual(noTrustArtifacts);
   });
