@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { checkDashboardUrl, configuredDashboardUrl } from '../config/dashboard_url';
+import { caCertsSetting, checkCaCertificates } from '../config/deployment';
+import { configuredSetting } from '../config/settings';
 import { findChromium } from '../support/chromium';
 import { printable, shownAddress } from './printable';
 import { checkDashboard, type CheckResult } from './run';
@@ -18,7 +20,8 @@ const usage =
   'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]... [--screenshot <png>] [--no-sandbox]\n' +
   '  <address>            the dashboard to check; default: the address a release build gets\n' +
   '  --json               print the results as JSON\n' +
-  "  --ca-file <pem>      trust this CA too, on top of the system's (for a test server)\n" +
+  "  --ca-file <pem>      trust this CA too, on top of the system's (for a test server), in place\n" +
+  "                       of the app's own CAs (${caCertsSetting})\n" +
   "  --cookie NAME=VALUE  send this cookie to the dashboard's own host (a session, to check\n" +
   '                       the page behind a sign-in); repeatable; never printed\n' +
   "  --screenshot <png>   save the app's web view area as the phone shows it (needs Chromium)\n" +
@@ -94,6 +97,21 @@ function readCaFile(file: string): string {
   return pem;
 }
 
+/**
+ * The app's own CAs, as a release build gets them (the shell, then the .env
+ * files), checked as the build checks them: the check trusts what the app does.
+ */
+function appCas(): { pem: string; from: string; subjects: string[] } | undefined {
+  const { value, source } = configuredSetting(projectRoot, caCertsSetting, 'production');
+  if (value === undefined || value === '') return undefined;
+  const { path, certificates, subjects } = checkCaCertificates(value, source, projectRoot);
+  return {
+    pem: certificates.join(''),
+    from: `${caCertsSetting} ${path}, from ${source}`,
+    subjects,
+  };
+}
+
 function summary(results: CheckResult[]) {
   const count = (status: string) => results.filter((result) => result.status === status).length;
   return { ok: count('ok'), warn: count('warn'), fail: count('fail') };
@@ -114,11 +132,13 @@ async function main() {
     args.address !== undefined
       ? { value: args.address, source: 'the command line' }
       : configuredDashboardUrl(projectRoot, 'production');
-  const ca = args['ca-file'] === undefined ? undefined : readCaFile(args['ca-file']);
+  const own = args['ca-file'] === undefined ? appCas() : undefined;
+  const ca = args['ca-file'] === undefined ? own?.pem : readCaFile(args['ca-file']);
   checkChromiumPath(process.env);
   const chromium = findChromium();
   const results = await checkDashboard(value, {
     ca,
+    appCas: own?.from,
     chromium,
     cookies: args.cookies,
     screenshot: args.screenshot,
@@ -128,9 +148,14 @@ async function main() {
   const totals = summary(results);
   const address = shownAddress(value);
   if (args.json) {
-    console.log(JSON.stringify({ address, source, results, summary: totals }, null, 2));
+    const trust = own && { appCas: own.from, certificates: own.subjects };
+    console.log(JSON.stringify({ address, source, trust, results, summary: totals }, null, 2));
   } else {
     console.log(`Checking ${address} (from ${printable(source)})`);
+    if (own)
+      console.log(
+        `Trusting the system's CAs and the app's own (${printable(own.from)}): ${own.subjects.map((subject) => printable(subject)).join(', ')}`,
+      );
     for (const { status, check, message } of results)
       console.log(`${status.padEnd(4)} ${check.padEnd(13)} ${message}`);
     console.log(`${totals.ok} ok, ${totals.warn} warn, ${totals.fail} fail`);

@@ -112,8 +112,18 @@ function ownHosts(s: Snapshot): Set<string> {
 
 const bare = (host: string) => host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
 
-/** Why a host's certificate is not trusted, and what to do, for the cause Node found. */
-export function certificateProblem(t: HostCertificate, caFile: boolean): string {
+// What each engine makes of a company CA: Android's app trusts the CAs it
+// carries; iOS has no such setting, so only the phones' own trust counts.
+const ownCaEngines =
+  'on Android the app trusts them through its own CAs; on iOS the dashboard loads only on phones that have the CA installed and trusted, as the app adds no trust of its own there';
+const nameInSetting = (what: string) =>
+  `name ${what} in KELVARIN_CA_CERTS (Android then trusts it through the app's own CAs; iOS only on phones that have it installed and trusted)`;
+
+/**
+ * Why a host's certificate is not trusted, and what to do, for the cause Node
+ * found; `appCas` says where the app's own CAs came from when they were trusted.
+ */
+export function certificateProblem(t: HostCertificate, caFile: boolean, appCas?: string): string {
   const of = `the certificate of ${t.host}`;
   const issuer = t.issuer ? `${t.issuer}` : 'an unknown issuer';
   switch (t.error) {
@@ -125,9 +135,11 @@ export function certificateProblem(t: HostCertificate, caFile: boolean): string 
       return `${of} is for ${t.names ? t.names.replace(/DNS:|IP Address:/g, '') : 'other names'}, not ${bare(t.host)}: serve one that names ${bare(t.host)}`;
     case 'DEPTH_ZERO_SELF_SIGNED_CERT':
     case 'SELF_SIGNED_CERT_IN_CHAIN':
-      return caFile
-        ? `${of} is self-signed, and the --ca-file CA did not sign it: serve one the CA signed, or one from a public CA`
-        : `${of} is self-signed, which no phone trusts: serve one from a public CA`;
+      if (caFile)
+        return `${of} is self-signed, and the --ca-file CA did not sign it: serve one the CA signed, or one from a public CA`;
+      if (appCas)
+        return `${of} is self-signed, and not among the app's own CAs (${appCas}): add it to that file, or serve one a CA there signed`;
+      return `${of} is self-signed, which no phone trusts: serve one from a public CA, or ${nameInSetting('it')}`;
     case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
     case 'UNABLE_TO_GET_ISSUER_CERT':
     case 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY':
@@ -137,9 +149,11 @@ export function certificateProblem(t: HostCertificate, caFile: boolean): string 
           `${t.host} sends its certificate without the intermediate certificates (its issuer, ${issuer}, is at ` +
           `${shownAddress(t.issuerUrl)}): serve the full chain`
         );
-      return caFile
-        ? `${of} is signed by ${issuer}, which is neither a public CA nor the --ca-file CA: the --ca-file CA did not sign it`
-        : `${of} is signed by ${issuer}, which phones do not trust: serve one from a public CA`;
+      if (caFile)
+        return `${of} is signed by ${issuer}, which is neither a public CA nor the --ca-file CA: the --ca-file CA did not sign it`;
+      if (appCas)
+        return `${of} is signed by ${issuer}, which is neither a public CA nor among the app's own CAs (${appCas}): add that CA's certificate to the file`;
+      return `${of} is signed by ${issuer}, which phones do not trust: serve one from a public CA, or, for a company CA, ${nameInSetting('its certificate')}`;
     default:
       return `${of} is not trusted (${t.error ?? 'no reason given'}): serve one from a public CA, with its full chain`;
   }
@@ -214,7 +228,7 @@ export const checks: Check[] = [
     run: (s) => {
       if (s.tls.length === 0) return undefined;
       const problems = s.tls.flatMap((t) =>
-        'authorized' in t && !t.authorized ? [certificateProblem(t, s.caFile)] : [],
+        'authorized' in t && !t.authorized ? [certificateProblem(t, s.caFile, s.appCas)] : [],
       );
       // Hosts only the rendered page used, refused by Chromium. Chromium trusts a --ca-file
       // only for the certificates Node saw before the render, so Node's verdict comes first.
@@ -243,21 +257,29 @@ export const checks: Check[] = [
           : [],
       );
       const soonest = left.sort((a, b) => a.days - b.days)[0];
+      // Hosts the app's own CAs vouch for load on Android, and on iOS only where the phone trusts the CA.
+      const viaOwn = s.tls.flatMap((t) => ('viaOwnCa' in t && t.viaOwnCa ? [t.host] : []));
+      const note =
+        s.appCas === undefined
+          ? ''
+          : viaOwn.length > 0
+            ? ` ${examples(viaOwn)} ${viaOwn.length > 1 ? 'are' : 'is'} trusted through the app's own CAs (${s.appCas}): ${ownCaEngines}.`
+            : ` The app's own CAs (${s.appCas}) were trusted too; no host here needed them.`;
       if (!soonest)
         return unchecked.length
-          ? warn(`certificates not checked: ${examples(unchecked)}.`)
+          ? warn(`certificates not checked: ${examples(unchecked)}.${note}`)
           : undefined;
       if (soonest && soonest.days < 30) {
         return warn(
-          `the certificate of ${soonest.host} expires in ${soonest.days} days (${soonest.validTo}): after that ${blankScreen}. Renew it.`,
+          `the certificate of ${soonest.host} expires in ${soonest.days} days (${soonest.validTo}): after that ${blankScreen}. Renew it.${note}`,
         );
       }
       if (unchecked.length > 0)
         return warn(
-          `trusted certificates for ${left.map((t) => t.host).join(', ')}; not checked: ${examples(unchecked)}.`,
+          `trusted certificates for ${left.map((t) => t.host).join(', ')}; not checked: ${examples(unchecked)}.${note}`,
         );
       return ok(
-        `trusted certificate${left.length > 1 ? 's' : ''} for ${left.map((t) => t.host).join(', ')}, valid for ${soonest.days} more days.`,
+        `trusted certificate${left.length > 1 ? 's' : ''} for ${left.map((t) => t.host).join(', ')}, valid for ${soonest.days} more days.${note}`,
       );
     },
   },

@@ -1,10 +1,17 @@
 // The check's one way onto the network: TLS to a host it may ask, one HTTP
 // request on it, within the run's deadline and the byte cap.
+import { X509Certificate } from 'node:crypto';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
-import { connect, rootCertificates, type TLSSocket } from 'node:tls';
+import {
+  connect,
+  rootCertificates,
+  type DetailedPeerCertificate,
+  type PeerCertificate,
+  type TLSSocket,
+} from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { Readable, Transform } from 'node:stream';
 
@@ -69,6 +76,8 @@ export class OutOfTime extends Error {}
 export type Connection = {
   /** PEM certificates trusted for this run. */
   ca: string[];
+  /** The SHA-256 fingerprints of the CAs given on top of the system's. */
+  ownCas?: string[];
   deadline: Deadline;
   requestTimeoutMs: number;
   maxBytes: number;
@@ -84,6 +93,24 @@ export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allow
 /** The system's CAs plus any given; never instead of them. */
 export function trust(extra?: string): string[] {
   return extra ? [...rootCertificates, extra] : [...rootCertificates];
+}
+
+/** The fingerprints of the certificates in a PEM text, to tell which chains end at them. */
+export function fingerprints(pem: string): string[] {
+  return [...pem.matchAll(/-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g)].map(
+    ([block]) => new X509Certificate(block).fingerprint256,
+  );
+}
+
+// The chain OpenSSL verified, from the host's certificate up to its anchor.
+function chainFingerprints(socket: TLSSocket): string[] {
+  const chain: string[] = [];
+  let certificate: PeerCertificate | undefined = socket.getPeerCertificate(true);
+  while (certificate?.fingerprint256 && !chain.includes(certificate.fingerprint256)) {
+    chain.push(certificate.fingerprint256);
+    certificate = (certificate as DetailedPeerCertificate).issuerCertificate;
+  }
+  return chain;
 }
 
 // URL.hostname keeps IPv6 brackets; sockets want the bare address.
@@ -206,11 +233,16 @@ function guardIp(url: URL, connection: Connection): string | undefined {
   return ip;
 }
 
-function tlsFacts(url: URL, socket: TLSSocket): TlsFacts {
+function tlsFacts(url: URL, socket: TLSSocket, ownCas: string[] = []): TlsFacts {
   const certificate = socket.getPeerCertificate();
+  const viaOwnCa =
+    socket.authorized && ownCas.length > 0
+      ? chainFingerprints(socket).some((fingerprint) => ownCas.includes(fingerprint))
+      : undefined;
   return {
     host: url.host,
     authorized: socket.authorized,
+    ...(viaOwnCa !== undefined && { viaOwnCa }),
     error: socket.authorizationError ? String(socket.authorizationError) : undefined,
     validTo: certificate.valid_to,
     raw: certificate.raw,
@@ -220,6 +252,8 @@ function tlsFacts(url: URL, socket: TLSSocket): TlsFacts {
 export type TlsFacts = {
   host: string;
   authorized: boolean;
+  /** Whether the trusted chain runs through one of the CAs given, when some were. */
+  viaOwnCa?: boolean;
   error?: string;
   validTo?: string;
   raw?: Buffer;
@@ -260,7 +294,7 @@ export async function openTls(
     });
     socket.once('secureConnect', () => {
       clear();
-      done({ socket, tls: tlsFacts(url, socket) });
+      done({ socket, tls: tlsFacts(url, socket, connection.ownCas) });
     });
   });
 }
@@ -418,7 +452,7 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
     }
     req.on('socket', (socket) =>
       socket.once('secureConnect', () => {
-        tls = tlsFacts(url, socket as TLSSocket);
+        tls = tlsFacts(url, socket as TLSSocket, connection.ownCas);
         // Judged before the request leaves: the app would not send it either.
         if (!tls.authorized) {
           req.destroy();

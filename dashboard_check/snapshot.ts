@@ -11,6 +11,7 @@ import {
   Deadline,
   Failure,
   fetchOnce,
+  fingerprints,
   guardedLookup,
   openTls,
   OutOfTime,
@@ -52,6 +53,8 @@ export type Snapshot = {
   tls: (HostCertificate | { host: string; failure: string })[];
   /** Whether a --ca-file was trusted on top of the system's CAs. */
   caFile: boolean;
+  /** Where the app's own CAs came from, when they were trusted on top of the system's. */
+  appCas?: string;
   /** How many session cookies the deployer gave. */
   cookies: number;
   /** Every redirect answer, in order. */
@@ -69,6 +72,8 @@ export type Snapshot = {
 export type SnapshotOptions = {
   /** Extra trusted CA certificates (PEM), added to the system's. */
   ca?: string;
+  /** Set when `ca` is the app's own CAs: where they came from. */
+  appCas?: string;
   chromium?: string;
   screenshot?: string;
   /** Render even where Chromium would have no sandbox: the deployer's explicit choice. */
@@ -218,7 +223,8 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     totalSeconds: options.totalTimeoutMs / 1000,
     tls: [],
     hops: [],
-    caFile: options.ca !== undefined,
+    caFile: options.ca !== undefined && options.appCas === undefined,
+    ...(options.ca !== undefined && options.appCas !== undefined && { appCas: options.appCas }),
     cookies: options.cookies?.length ?? 0,
     renderer: { state: options.chromium ? 'not reached' : 'absent' },
     outOfTime: false,
@@ -240,6 +246,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   const own = await resolve(bareHost(start), deadline).catch(() => []);
   walk.connection = {
     ca: trust(options.ca),
+    ownCas: options.ca === undefined ? undefined : fingerprints(options.ca),
     deadline,
     requestTimeoutMs: options.requestTimeoutMs,
     maxBytes: options.maxBytes,

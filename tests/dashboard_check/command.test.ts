@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
@@ -35,6 +35,7 @@ function run(
   const merged: NodeJS.ProcessEnv = { ...process.env, PATH: noChromium, ...env };
   if (!('CHROMIUM_PATH' in env)) delete merged.CHROMIUM_PATH;
   if (!('EXPO_PUBLIC_DASHBOARD_URL' in env)) delete merged.EXPO_PUBLIC_DASHBOARD_URL;
+  if (!('KELVARIN_CA_CERTS' in env)) delete merged.KELVARIN_CA_CERTS;
   return new Promise<Run>((resolve) => {
     execFile(
       process.execPath,
@@ -223,5 +224,69 @@ describe('the configured address', () => {
     // .invalid never resolves: the run stops at its first request.
     const result = await run([], { cwd: project, env });
     expect(result.stdout).toMatch(line);
+  });
+});
+
+describe("the app's own CAs, KELVARIN_CA_CERTS", () => {
+  const project = copyOfProject();
+  const setting = { KELVARIN_CA_CERTS: 'certs/acme-ca.pem' };
+  beforeAll(() => {
+    mkdirSync(join(project, 'certs'));
+    writeFileSync(join(project, 'certs', 'acme-ca.pem'), ca.cert);
+    writeFileSync(join(project, 'certs', 'server.pem'), makeServerCertificate(ca).cert);
+  });
+  const trusting =
+    "Trusting the system's CAs and the app's own (KELVARIN_CA_CERTS ./certs/acme-ca.pem, from the shell): Kelvarin test CA";
+
+  test('are trusted without --ca-file, and the check says so', async () => {
+    const fixture = await dashboard('');
+    const text = await run([fixture.url], { cwd: project, env: setting });
+    expect(text.status).toBe(0);
+    expect(text.stdout.split('\n').slice(0, 2)).toEqual([
+      expect.stringMatching(/^Checking /),
+      trusting,
+    ]);
+    expect(text.stdout).toMatch(/^ok {3}tls .* is trusted through the app's own CAs/m);
+    const json = JSON.parse(
+      (await run([fixture.url, '--json'], { cwd: project, env: setting })).stdout,
+    );
+    expect(json.trust).toEqual({
+      appCas: 'KELVARIN_CA_CERTS ./certs/acme-ca.pem, from the shell',
+      certificates: ['Kelvarin test CA'],
+    });
+  });
+
+  test('come from the .env files as the build reads them', async () => {
+    const fixture = await dashboard('');
+    writeFileSync(join(project, '.env'), 'KELVARIN_CA_CERTS=certs/acme-ca.pem\n');
+    try {
+      const result = await run([fixture.url], { cwd: project });
+      expect(result.stdout).toContain(
+        "the app's own (KELVARIN_CA_CERTS ./certs/acme-ca.pem, from .env)",
+      );
+      expect(result.status).toBe(0);
+    } finally {
+      writeFileSync(join(project, '.env'), '');
+    }
+  });
+
+  test('give way to --ca-file', async () => {
+    const fixture = await dashboard('', otherCa);
+    const otherFile = join(project, 'other.pem');
+    writeFileSync(otherFile, otherCa.cert);
+    const result = await run([fixture.url, '--ca-file', otherFile], { cwd: project, env: setting });
+    expect(result.status).toBe(0);
+    expect(result.stdout).not.toContain('Trusting');
+  });
+
+  test('stop the check when the build would refuse them: exit 2 and the same message', async () => {
+    const result = await run(['https://dashboard.invalid/'], {
+      cwd: project,
+      env: { KELVARIN_CA_CERTS: 'certs/server.pem' },
+    });
+    expect(result).toMatchObject({ status: 2, stdout: '' });
+    expect(result.stderr).toMatch(
+      /^check-dashboard: KELVARIN_CA_CERTS from the shell is "certs\/server\.pem": its certificate \(127\.0\.0\.1\) is neither a CA nor self-signed/,
+    );
   });
 });
