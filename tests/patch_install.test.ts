@@ -57,7 +57,11 @@ function installStep(edit: (file: string, text: string) => string) {
     );
     const run = spawnSync('npm', ['run', 'postinstall'], {
       cwd: root,
-      env: { PATH: process.env.PATH, HOME: process.env.HOME },
+      // No CI variable and no NODE_ENV=test: patch-package fails by itself under either.
+      env: { PATH: process.env.PATH, HOME: process.env.HOME } as Record<
+        string,
+        string | undefined
+      > as NodeJS.ProcessEnv,
       encoding: 'utf8',
     });
     return { status: run.status, output: `${run.stdout}${run.stderr}` };
