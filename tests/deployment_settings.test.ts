@@ -21,7 +21,7 @@ import {
   androidAbisSetting,
   buildNumber,
   buildNumberSetting,
-} from '../plugins/release_settings';
+} from '../config/release_settings';
 import { decodePng, encodePng } from '../support/png';
 import { projectRoot } from './helpers/expo';
 
