@@ -38,7 +38,7 @@ function linked(platform: 'android' | 'ios') {
     writeFileSync(join(root, 'package.json'), '{ "name": "copy", "version": "1.0.0" }');
     const copy = join(root, 'modules', 'web-data-backup');
     cpSync(module, copy, { recursive: true });
-    mkdirSync(join(copy, 'android'));
+    mkdirSync(join(copy, 'android'), { recursive: true });
     writeFileSync(join(copy, 'android', 'build.gradle'), '');
     const run = spawnSync(
       process.execPath,
