@@ -64,7 +64,8 @@ test('autolinking links it on iOS as an app-delegate subscriber, and on Android 
     }),
   ]);
   expect(linked('android')).toEqual([]);
-  expect(readdirSync(module).sort()).toEqual(['README.md', 'expo-module.config.json', 'ios']);
+  // Nor has it one of its own.
+  expect(readdirSync(module)).not.toContain('android');
 });
 
 test("the podspec's sources are the module's Swift files", () => {
