@@ -16,8 +16,8 @@ const { deploymentSettings, trustSettings } =
 const { appTitle, supportedLocales } =
   load<typeof import('./app/build_settings')>('./app/build_settings.ts');
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
-  typeof import('./plugins/release_settings')
->('./plugins/release_settings.ts');
+  typeof import('./config/release_settings')
+>('./config/release_settings.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
 // reads the app config here, before anything is generated. Expo's CLI prints

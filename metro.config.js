@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTs } = require('tsx/cjs/api');
 
 /** @type {typeof import('./config/loaded_dashboard_url')} */
-const { devServerGuard, loadedDashboardUrl } = requireTs(
+const { bundleRequest, devServerGuard, loadedDashboardUrl } = requireTs(
   './config/loaded_dashboard_url.ts',
   __filename,
 );
@@ -69,13 +69,10 @@ const enhanceMiddleware = (metroMiddleware, server) => {
    * @param {(error?: unknown) => void} next
    */
   const checked = (request, response, next) => {
-    const url = request.url ?? '';
-    if (!/\.bundle([?/]|$)/.test(url)) return middleware(request, response, next);
-    // Native clients may write the query as `.bundle//&platform=...`.
-    /** @param {string} name */
-    const option = (name) => new RegExp(`[?&]${name}=([^&]*)`).exec(url)?.[1];
+    const bundle = bundleRequest(request.url ?? '');
+    if (!bundle) return middleware(request, response, next);
     try {
-      report(guard(option('platform') ?? '', option('dev') === 'false').warning, console.warn);
+      report(guard(bundle.platform, bundle.release).warning, console.warn);
     } catch (error) {
       if (!isSettingError(error)) throw error;
       report(error.message, console.error);

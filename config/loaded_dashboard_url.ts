@@ -87,3 +87,14 @@ export function devServerGuard(projectRoot: string) {
     };
   };
 }
+
+/**
+ * The bundle a dev server request asks for, or undefined for any other
+ * request: the platform and whether it is a production bundle (`dev=false`).
+ * Native clients may write the query as `.bundle//&platform=...`.
+ */
+export function bundleRequest(url: string): { platform: string; release: boolean } | undefined {
+  if (!/\.bundle([?/]|$)/.test(url)) return undefined;
+  const option = (name: string) => new RegExp(`[?&]${name}=([^&]*)`).exec(url)?.[1];
+  return { platform: option('platform') ?? '', release: option('dev') === 'false' };
+}

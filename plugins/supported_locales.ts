@@ -7,11 +7,10 @@ import {
   type InfoPlist,
   withAndroidManifest,
   withAppBuildGradle,
-  withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+import { withXmlResources, xmlResource } from './xml_resources';
 
 const { mergeContents } = CodeGenerator;
 
@@ -26,18 +25,16 @@ export function setInfoPlistLocales(plist: InfoPlist, locales: Locales): InfoPli
   return { ...plist, CFBundleLocalizations: [...locales], CFBundleDevelopmentRegion: locales[0] };
 }
 
-export const localeConfigXml = (locales: Locales) =>
-  [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
-    ...locales.map((locale) => `  <locale android:name="${locale}"/>`),
-    '</locale-config>',
-    '',
-  ].join('\n');
+export const localeConfigXml = (locales: Locales) => ({
+  'locale-config': {
+    $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+    locale: locales.map((locale) => ({ $: { 'android:name': locale } })),
+  },
+});
 
 export function setManifestLocaleConfig(manifest: AndroidConfig.Manifest.AndroidManifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  application.$['android:localeConfig'] = `@xml/${localeConfigResource}`;
+  application.$['android:localeConfig'] = xmlResource(localeConfigResource);
   return manifest;
 }
 
@@ -61,15 +58,7 @@ const withSupportedLocales: ConfigPlugin<Locales> = (config, locales) => {
     plist.modResults = setInfoPlistLocales(plist.modResults, locales);
     return plist;
   });
-  config = withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const folder = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(folder, { recursive: true });
-      writeFileSync(join(folder, `${localeConfigResource}.xml`), localeConfigXml(locales));
-      return mod;
-    },
-  ]);
+  config = withXmlResources(config, { [localeConfigResource]: localeConfigXml(locales) });
   config = withAndroidManifest(config, (manifest) => {
     manifest.modResults = setManifestLocaleConfig(manifest.modResults);
     return manifest;

@@ -220,9 +220,9 @@ describe('with no address set', () => {
 });
 
 // A development bundle from a running dev server.
-async function bundleFrom(origin: string, platform: string) {
+async function bundleFrom(origin: string, platform: string, query = '?') {
   const response = await fetch(
-    `${origin}/app/main.bundle?platform=${platform}&dev=true&minify=false`,
+    `${origin}/app/main.bundle${query}platform=${platform}&dev=true&minify=false`,
   );
   const body = await response.text();
   // What the app reads: the settings module's constant.
@@ -281,6 +281,10 @@ describe('the dev server, when .env changes under it', () => {
         message: expect.stringContaining(message),
       });
       expect(server.output()).toContain(message);
+      // As some native clients write the query.
+      const native = await bundleFrom(server.origin, platform, '//&');
+      expect([native.status, native.dashboardUrl]).toEqual([500, undefined]);
+      expect(JSON.parse(native.body).message).toContain(message);
     },
   );
 

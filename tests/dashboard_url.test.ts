@@ -10,6 +10,7 @@ import {
   defaultDashboardUrl,
 } from '../config/dashboard_url';
 import {
+  bundleRequest,
   dashboardUrlForBundle,
   devServerGuard,
   loadedDashboardUrl,
@@ -398,4 +399,22 @@ describe('the address a command builds with', () => {
     set();
     expect(dashboardUrlForBundle(root, true)).toBe('https://shell.example/');
   });
+});
+
+// What the dev server holds to the address rules before Metro answers: every
+// bundle request, however its client writes the query, and nothing else.
+test.each([
+  [
+    '/app/main.bundle?platform=android&dev=true&minify=false',
+    { platform: 'android', release: false },
+  ],
+  ['/app/main.bundle//&platform=ios&dev=false&minify=true', { platform: 'ios', release: true }],
+  ['/app/main.bundle/?dev=false&platform=web', { platform: 'web', release: true }],
+  ['/index.bundle', { platform: '', release: false }],
+  ['/app/main.map?platform=android&dev=true', undefined],
+  ['/app/main.bundlex?platform=android', undefined],
+  ['/assets/icon.png?platform=ios&hash=1', undefined],
+  ['/status', undefined],
+])('the dev server reads %s as the bundle %p', (url, bundle) => {
+  expect(bundleRequest(url)).toEqual(bundle);
 });

@@ -21,7 +21,7 @@ import {
   androidAbisSetting,
   buildNumber,
   buildNumberSetting,
-} from '../plugins/release_settings';
+} from '../config/release_settings';
 import { decodePng, encodePng } from '../support/png';
 import { projectRoot } from './helpers/expo';
 
@@ -147,6 +147,7 @@ describe(iconSetting, () => {
     expect(checkIcon(defaultIcon, 'the default', projectRoot)).toBe(defaultIcon);
     const image = decodePng(readFileSync(join(projectRoot, defaultIcon)));
     const colour = [1, 3, 5].map((at) => parseInt(defaultIconBackground.slice(at, at + 2), 16));
+    expect(image.alpha).toBe(false);
     expect([image.rgb(0, 0), image.rgb(1023, 1023)]).toEqual([colour, colour]);
     expect(image.rgb(370, 500)).toEqual([255, 255, 255]);
   });

@@ -371,7 +371,8 @@ describe('the generated native projects', () => {
     expect(manager).toContain('webView.setDownloadListener { _, _, _, _, _ -> }');
   });
 
-  test('the backup module is autolinked on iOS as an app-delegate subscriber, and only there', () => {
+  // That it is iOS only, and what its files do: web_data_backup_module.test.ts.
+  test('the backup module is autolinked on iOS as an app-delegate subscriber', () => {
     const autolinking = (...args: string[]) =>
       spawnSync('npx', ['expo-modules-autolinking', ...args], { cwd: project, encoding: 'utf8' });
     const resolved = (platform: string) =>
@@ -380,7 +381,6 @@ describe('the generated native projects', () => {
           modules: { packageName: string }[];
         }
       ).modules.map((module) => module.packageName);
-    expect(resolved('android')).not.toContain('web-data-backup');
     // What pod install writes: the provider that ExpoAppDelegate reads its
     // subscribers from, for every package it links.
     const provider = join(project, 'ExpoModulesProvider.swift');

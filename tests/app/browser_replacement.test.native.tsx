@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -66,4 +69,24 @@ test('a replacement lost again right away is not replaced again; one lost later 
   await loseBrowser(last);
   expect(objectId(nativeBrowser())).not.toBe(objectId(replacement));
   expect(nativeBrowser().props.newSource).toEqual({ uri: dashboardUrl });
+});
+
+// The window as the README's device checklist gives it, stepped in plain
+// seconds rather than by the constant.
+test.each([
+  [29.9, false],
+  [30.1, true],
+])('a replacement lost again %p s later is replaced: %p', async (seconds, replaced) => {
+  await loseBrowser(losses[0][1]);
+  const replacement = nativeBrowser();
+  now += seconds * 1000;
+  await loseBrowser(losses[0][1]);
+  expect(objectId(nativeBrowser()) !== objectId(replacement)).toBe(replaced);
+});
+
+test("the README's checklist gives the window the app keeps", () => {
+  const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+  const windows = [...readme.matchAll(/again within (\d+) s\b/g)].map((match) => Number(match[1]));
+  expect(windows.length).toBeGreaterThan(0);
+  expect(new Set(windows)).toEqual(new Set([replacementGraceMs / 1000]));
 });

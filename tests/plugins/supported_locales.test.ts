@@ -46,7 +46,7 @@ test('the same list twice leaves the file as the first time', () => {
 
 test('the locale config lists the locales and the manifest points at it', async () => {
   const config = (await XML.parseXMLAsync(
-    localeConfigXml(['en-US', 'fr']),
+    XML.format(localeConfigXml(['en-US', 'fr'])),
   )) as unknown as LocaleConfig;
   expect(config['locale-config'].locale.map((locale) => locale.$['android:name'])).toEqual([
     'en-US',

@@ -15,10 +15,10 @@ type Rules = { exclude?: Rule[]; include?: Rule[] };
 const excluded = (rules: Rules) => (rules.exclude ?? []).map(({ $ }) => `${$.domain}:${$.path}`);
 
 async function ruleSets(): Promise<Record<string, Rules>> {
-  const extraction = (await XML.parseXMLAsync(dataExtractionRulesXml()))[
+  const extraction = (await XML.parseXMLAsync(XML.format(dataExtractionRulesXml())))[
     'data-extraction-rules'
   ] as Record<string, Rules[]>;
-  const fullBackup = (await XML.parseXMLAsync(fullBackupRulesXml()))[
+  const fullBackup = (await XML.parseXMLAsync(XML.format(fullBackupRulesXml())))[
     'full-backup-content'
   ] as Rules;
   return {

@@ -2,7 +2,7 @@
 // from EAS environment variables). Each bad value stops the config with the
 // setting's name, its value and where it came from, before anything is
 // generated.
-import { SettingError } from '../config/settings';
+import { SettingError } from './settings';
 
 export const androidAbisSetting = 'KELVARIN_ANDROID_ABIS';
 export const buildNumberSetting = 'KELVARIN_BUILD_NUMBER';
