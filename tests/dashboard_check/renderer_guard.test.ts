@@ -252,6 +252,30 @@ describe('the guard proxy', () => {
     }
   });
 
+  test('judges an IPv6 host by its bare address, and tunnels to that address', async () => {
+    const got: Buffer[] = [];
+    const v6 = createServer((socket) => socket.on('data', (chunk: Buffer) => got.push(chunk)));
+    v6.listen(0, '::1');
+    await once(v6, 'listening');
+    const asked: string[] = [];
+    const seen: Pick<Rendered, 'blocked' | 'requests'> = { blocked: [], requests: [] };
+    const guard = await startGuard(
+      { refuseHost: async (host) => (asked.push(host), undefined) },
+      seen,
+    );
+    try {
+      const target = `[::1]:${(v6.address() as AddressInfo).port}`;
+      expect(await through(guard.proxy, clientHello, undefined, target)).toBe(
+        'HTTP/1.1 200 Connection Established',
+      );
+      expect(asked).toEqual(['::1']);
+      expect(Buffer.concat(got)).toEqual(clientHello);
+    } finally {
+      guard.close();
+      v6.close();
+    }
+  });
+
   test('refuses a host the check may not ask', async () => {
     const { guard, seen } = await guarded('127.0.0.1 is a loopback address');
     try {
