@@ -1,6 +1,11 @@
 import { certificateProblem, runChecks, type CheckResult } from '../../dashboard_check/checks';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
-import { nothingRendered, type Rendered } from '../../dashboard_check/render';
+import {
+  keepLimits,
+  keptDocument,
+  nothingRendered,
+  type Rendered,
+} from '../../dashboard_check/render';
 import type { Snapshot } from '../../dashboard_check/snapshot';
 import { documented } from '../helpers/check_readme';
 
@@ -372,6 +377,64 @@ describe('what the rendered document shows', () => {
       message: expect.stringContaining('more than 20000 elements'),
     });
     expect(results.viewport.status).toBe('ok');
+  });
+});
+
+describe('what a frame hands over keeps every attribute a check reads', () => {
+  test.each<[string, PageElement[], string, string, string]>([
+    ['a viewport (name, content)', [], 'viewport', 'ok', 'lets the user zoom'],
+    ['a link target', [el('a', { href: '/x', target: '_blank' })], 'new-windows', 'warn', '/x'],
+    [
+      'a form button target',
+      [el('button', { formtarget: '_blank' })],
+      'new-windows',
+      'warn',
+      'a form into "_blank"',
+    ],
+    ['a download attribute', [el('a', { href: '/r.csv', download: '' })], 'downloads', 'warn', ''],
+    [
+      'a stylesheet (rel)',
+      [el('link', { rel: 'stylesheet', href: 'http://cdn.example/a.css' })],
+      'mixed-content',
+      'fail',
+      'a.css',
+    ],
+    [
+      'an object (data)',
+      [el('object', { data: 'http://cdn.example/a.swf' })],
+      'mixed-content',
+      'fail',
+      'a.swf',
+    ],
+    [
+      'a picture (src)',
+      [el('img', { src: 'http://cdn.example/a.png' })],
+      'mixed-content',
+      'warn',
+      'a.png',
+    ],
+    [
+      'a refresh (http-equiv)',
+      [el('meta', { 'http-equiv': 'refresh', content: '0; url=http://dashboard.example/' })],
+      'cleartext',
+      'fail',
+      'by itself',
+    ],
+    ['a password field (type)', [el('input', { type: 'password' })], 'sign-in', 'warn', ''],
+    [
+      'an onclick attribute',
+      [el('button', { onclick: 'window.open("/r")' })],
+      'new-windows',
+      'warn',
+      'an onclick attribute',
+    ],
+  ])('%s', (_case, elements, check, status, words) => {
+    const handed = keptDocument(
+      { url: url.href, elements: [viewport, ...elements] },
+      keepLimits.maxDocumentBytes,
+    )!;
+    const results = byCheck(runChecks(renderedPage([], { documents: [handed.document] })));
+    expect(results[check]).toEqual({ check, status, message: expect.stringContaining(words) });
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type RenderedRequest,
 } from '../../dashboard_check/render';
 import { maxElements } from '../../dashboard_check/page';
+import { documented } from '../helpers/check_readme';
 import {
   chromiumMajor,
   droppedDefaults,
@@ -362,4 +363,12 @@ describe("a frame's answer, held to the collector's caps in the check", () => {
         }),
     ],
   ])('%s', (_name, answer, budget, expectation) => expectation(keptDocument(answer, budget)));
+
+  test('each attribute is cut at the length the README gives', () => {
+    const max = documented(/each attribute cut to ([\d,]+) characters/);
+    const attrs = { href: 'h'.repeat(max), target: 't'.repeat(max + 1) };
+    const answer = { url: 'https://a.example/', elements: [{ tag: 'a', attrs }] };
+    const [kept] = keptDocument(answer, keepLimits.maxDocumentBytes)!.document.elements;
+    expect(kept.attrs).toEqual({ href: attrs.href, target: attrs.target.slice(0, max) });
+  });
 });
