@@ -405,6 +405,13 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
         stopBody = reading.stop;
       },
     );
+    // Before anything can destroy the request: its "socket hang up" must have a listener.
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error instanceof Failure || error instanceof OutOfTime) finish(error);
+      else if (error.code?.startsWith('HPE_'))
+        finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
+      else finish(new Failure(describeNetworkError(error, url.host)));
+    });
     let clear = () => {};
     try {
       clear = limit(connection, `${shownAddress(url)}`, (error) => {
@@ -426,12 +433,6 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
         }
       }),
     );
-    req.on('error', (error: NodeJS.ErrnoException) => {
-      if (error instanceof Failure || error instanceof OutOfTime) finish(error);
-      else if (error.code?.startsWith('HPE_'))
-        finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
-      else finish(new Failure(describeNetworkError(error, url.host)));
-    });
     req.end();
   });
 }
