@@ -86,7 +86,7 @@ export function trust(extra?: string): string[] {
   return extra ? [...rootCertificates, extra] : [...rootCertificates];
 }
 
-// URL.hostname keeps IPv6 brackets; sockets want the bare address.
+// URL.hostname keeps IPv6 brackets; sockets, lookups and the address rules want the bare address.
 export const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
 
 /**
@@ -273,6 +273,14 @@ export type Answer = {
   incomplete?: string;
   tls: TlsFacts;
 };
+
+/**
+ * Whether the root answered with a whole page (2xx, not cut short): only then
+ * is there a page to render and judge; an error page is the server's, not the dashboard.
+ */
+export function answeredWithPage(answer: Answer | undefined): answer is Answer {
+  return answer !== undefined && answer.status >= 200 && answer.status < 300 && !answer.incomplete;
+}
 
 function decoder(encoding: string | undefined): Transform | undefined {
   switch (encoding?.trim().toLowerCase()) {
