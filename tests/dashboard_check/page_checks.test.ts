@@ -202,6 +202,13 @@ describe('what the rendered document shows', () => {
       'no link or form with a new-window target',
     ],
     [
+      'a same-window keyword with a space, which names a new window',
+      [el('a', { href: '/x', target: ' _self' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://dashboard.example/x)',
+    ],
+    [
       'a new-window target in capitals',
       [el('a', { href: '/x', target: '_BLANK' })],
       'new-windows',
