@@ -97,7 +97,7 @@ describe("the run's deadline", () => {
       const snapshot = takeSnapshot(fixture.url, {
         ...defaults,
         ca: ca.cert,
-        chromium: '/usr/bin/chromium',
+        chromium: 'never launched: the render is the stand-in above',
         rule,
       });
       void snapshot.then(() => (finished = true));
