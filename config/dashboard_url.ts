@@ -23,7 +23,7 @@ export class DashboardUrlError extends SettingError {
 // Everything before the last "@" is taken for credentials and never shown: a
 // password may hold "/", "?" or "#", which would otherwise end the authority
 // and put the rest of it in the message. No accepted address has an "@".
-export function masked(value: string): string {
+export function maskedDashboardUrl(value: string): string {
   return value.replace(/^((?:[^:/?#]*:)?\/\/)?[\s\S]*@/, (_all, start = '') => `${start}***@`);
 }
 
@@ -52,7 +52,8 @@ function examine(value: string): { problem: string } | { url: string } {
   if (/[\s\u0000-\u001f\u007f]/u.test(value)) {
     return fail('it contains spaces, other white space or control characters');
   }
-  if (masked(value) !== value) return fail('it carries credentials (a user name or password)');
+  if (maskedDashboardUrl(value) !== value)
+    return fail('it carries credentials (a user name or password)');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1];
   if (scheme === undefined) return fail('it has no scheme: it must start with https://');
   if (scheme.toLowerCase() !== 'https') return fail(`its scheme is "${scheme}:", not "https:"`);
@@ -124,7 +125,7 @@ export function checkDashboardUrl(value: string, source: string): string {
   const result = examine(value);
   if ('url' in result) return result.url;
   throw new DashboardUrlError(
-    `${dashboardUrlVariable} from ${source} is ${JSON.stringify(masked(value))}: ${result.problem}. ${rule}.`,
+    `${dashboardUrlVariable} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ${result.problem}. ${rule}.`,
   );
 }
 

@@ -1,5 +1,6 @@
 // The checks: each a pure function from the snapshot to its lines, so that a
 // broken answer fails its own check and never the report.
+import { answeredWithPage, bareHost } from './connection';
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
 import { clip, printable, shownAddress } from './printable';
 import type { HostCertificate, Snapshot } from './snapshot';
@@ -41,12 +42,7 @@ function facts(snapshot: Snapshot): PageFacts | undefined {
 const rendered = (snapshot: Snapshot) =>
   answered(snapshot) && snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
 
-/** Whether the root answered with a whole page: only then is there a page to judge. */
-function answered(s: Snapshot): boolean {
-  return (
-    s.final !== undefined && s.final.status >= 200 && s.final.status < 300 && !s.final.incomplete
-  );
-}
+const answered = (s: Snapshot) => answeredWithPage(s.final);
 
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -110,7 +106,8 @@ function ownHosts(s: Snapshot): Set<string> {
   return hosts;
 }
 
-const bare = (host: string) => host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+/** The name a certificate must hold for a host as URL.host writes it (port and brackets off). */
+const nameOf = (host: string) => bareHost(new URL(`https://${host}/`));
 
 // What each engine makes of a company CA: Android's app trusts the CAs it
 // carries; iOS has no such setting, so only the phones' own trust counts.
@@ -132,7 +129,7 @@ export function certificateProblem(t: HostCertificate, caFile: boolean, appCas?:
     case 'CERT_NOT_YET_VALID':
       return `${of} is not valid yet${t.validFrom ? ` (only from ${t.validFrom})` : ''}: serve one valid today, and check the server's clock`;
     case 'ERR_TLS_CERT_ALTNAME_INVALID':
-      return `${of} is for ${t.names ? t.names.replace(/DNS:|IP Address:/g, '') : 'other names'}, not ${bare(t.host)}: serve one that names ${bare(t.host)}`;
+      return `${of} is for ${t.names ? t.names.replace(/DNS:|IP Address:/g, '') : 'other names'}, not ${nameOf(t.host)}: serve one that names ${nameOf(t.host)}`;
     case 'DEPTH_ZERO_SELF_SIGNED_CERT':
     case 'SELF_SIGNED_CERT_IN_CHAIN':
       if (caFile)
@@ -164,7 +161,7 @@ function chromiumCertificateProblem(host: string, error: string): string {
   const code = error.replace(/^net::/, '');
   const advice: Record<string, string> = {
     ERR_CERT_DATE_INVALID: 'it has expired or is not valid yet: renew it',
-    ERR_CERT_COMMON_NAME_INVALID: `it is for another name: serve one that names ${bare(host)}`,
+    ERR_CERT_COMMON_NAME_INVALID: `it is for another name: serve one that names ${nameOf(host)}`,
     ERR_CERT_AUTHORITY_INVALID:
       'its issuer is not trusted: serve one from a public CA, with its full chain',
   };

@@ -113,7 +113,7 @@ function chainFingerprints(socket: TLSSocket): string[] {
   return chain;
 }
 
-// URL.hostname keeps IPv6 brackets; sockets want the bare address.
+// URL.hostname keeps IPv6 brackets; sockets, lookups and the address rules want the bare address.
 export const bareHost = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
 
 /**
@@ -308,6 +308,14 @@ export type Answer = {
   tls: TlsFacts;
 };
 
+/**
+ * Whether the root answered with a whole page (2xx, not cut short): only then
+ * is there a page to render and judge; an error page is the server's, not the dashboard.
+ */
+export function answeredWithPage(answer: Answer | undefined): answer is Answer {
+  return answer !== undefined && answer.status >= 200 && answer.status < 300 && !answer.incomplete;
+}
+
 function decoder(encoding: string | undefined): Transform | undefined {
   switch (encoding?.trim().toLowerCase()) {
     case 'gzip':
@@ -439,6 +447,13 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
         stopBody = reading.stop;
       },
     );
+    // Before anything can destroy the request: its "socket hang up" must have a listener.
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error instanceof Failure || error instanceof OutOfTime) finish(error);
+      else if (error.code?.startsWith('HPE_'))
+        finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
+      else finish(new Failure(describeNetworkError(error, url.host)));
+    });
     let clear = () => {};
     try {
       clear = limit(connection, `${shownAddress(url)}`, (error) => {
@@ -460,12 +475,6 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
         }
       }),
     );
-    req.on('error', (error: NodeJS.ErrnoException) => {
-      if (error instanceof Failure || error instanceof OutOfTime) finish(error);
-      else if (error.code?.startsWith('HPE_'))
-        finish(new Failure(`${url.host} sent an answer that is not valid HTTP (${error.message})`));
-      else finish(new Failure(describeNetworkError(error, url.host)));
-    });
     req.end();
   });
 }

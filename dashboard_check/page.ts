@@ -82,11 +82,13 @@ export function scriptAbilities(name: string, code: string): ScriptAbilities {
   return { name, opens: windowOpen.test(code), downloads: startsDownload.test(code) };
 }
 
-/** A target that opens a new browsing context rather than the page's own. */
+/**
+ * A target that opens a new browsing context rather than the page's own. The
+ * keywords are matched in any case but not trimmed: Chromium opens " _self"
+ * as a window of that name.
+ */
 export function opensNewWindow(target: string | undefined): boolean {
-  return (
-    target !== undefined && !['', '_self', '_parent', '_top'].includes(target.trim().toLowerCase())
-  );
+  return target !== undefined && !['', '_self', '_parent', '_top'].includes(target.toLowerCase());
 }
 
 function resolved(value: string | undefined, base: URL): URL | undefined {

@@ -20,9 +20,10 @@ export function clip(text: string, max = maxShown): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
-// What may carry a secret: everything from the first ? or #, and the user
+// An address of any scheme, as text (it may not parse): what may carry a
+// secret masked, that is everything from the first ? or #, and the user
 // information before the last @ of the authority.
-function masked(address: string): string {
+function maskedAddressText(address: string): string {
   const end = address.search(/[?#]/);
   const head = end < 0 ? address : address.slice(0, end);
   const authority = /^([^:/?#]*:\/\/)([^/]*)/.exec(head);
@@ -52,5 +53,5 @@ export function shownAddress(address: string | URL): string {
   } catch {
     // Not an address a browser could load: masked as text.
   }
-  return printable(clip(masked(text), maxShown));
+  return printable(clip(maskedAddressText(text), maxShown));
 }

@@ -8,6 +8,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchForUntrustedPage, phone } from '../support/chromium';
+import { bareHost } from './connection';
 import {
   keptAttributes,
   maxElements,
@@ -370,8 +371,7 @@ export function routeRule(refuseHost: RenderOptions['refuseHost']) {
   return async (url: URL): Promise<string | undefined> => {
     // The app's engines never send cleartext; neither does the check.
     if (isCleartext(url)) return 'cleartext';
-    if (!refusals.has(url.hostname))
-      refusals.set(url.hostname, refuseHost(url.hostname.replace(/^\[(.*)\]$/, '$1')));
+    if (!refusals.has(url.hostname)) refusals.set(url.hostname, refuseHost(bareHost(url)));
     return refusals.get(url.hostname)!.catch(() => undefined);
   };
 }
@@ -534,7 +534,7 @@ export async function startGuard(
       client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
       return;
     }
-    const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+    const host = bareHost(target);
     const port = Number(target.port || 443);
     const where = kept(target.host);
     void options

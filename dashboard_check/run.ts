@@ -1,5 +1,5 @@
 // The dashboard check: one snapshot, then every check on it.
-import { masked } from '../config/dashboard_url';
+import { maskedDashboardUrl } from '../config/dashboard_url';
 import { checks, runChecks, type CheckResult } from './checks';
 import { shownAddress } from './printable';
 import { takeSnapshot, type SnapshotOptions } from './snapshot';
@@ -24,7 +24,9 @@ export const defaults = {
  * follows it (a token, say) would show: the query goes first here.
  */
 function withShownAddress(message: string, address: string): string {
-  return message.split(JSON.stringify(masked(address))).join(JSON.stringify(shownAddress(address)));
+  return message
+    .split(JSON.stringify(maskedDashboardUrl(address)))
+    .join(JSON.stringify(shownAddress(address)));
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   addressKind as realAddressKind,
   allowedHost,
   allowedKinds,
+  answeredWithPage,
   bareHost,
   Deadline,
   Failure,
@@ -262,10 +263,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   const work = async () => {
     try {
       await walkToPage(walk, start);
-      // An error page is not the dashboard: its page checks would judge the server's error page.
-      const answered =
-        walk.final && walk.final.status >= 200 && walk.final.status < 300 && !walk.final.incomplete;
-      if (answered && options.chromium) {
+      if (answeredWithPage(walk.final) && options.chromium) {
         const page = await render(start.href, {
           executablePath: options.chromium,
           trustedSpki: options.ca ? [...walk.spki] : [],

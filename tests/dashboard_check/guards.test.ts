@@ -21,6 +21,9 @@ test.each([
   ['100.64.0.1', 'private'],
   ['169.254.169.254', 'link-local'],
   ['0.0.0.0', 'unspecified'],
+  // A socket to :: reaches this machine, as 0.0.0.0 does.
+  ['::', 'unspecified'],
+  ['::ffff:0.0.0.0', 'unspecified'],
   ['93.184.215.14', 'public'],
   ['::1', 'loopback'],
   ['::ffff:127.0.0.1', 'loopback'],
@@ -122,6 +125,8 @@ test.each<[string, AddressKind[], boolean]>([
   ['127.0.0.1', ['public', 'loopback'], true],
   ['10.0.0.1', ['public', 'private'], true],
   ['::1', ['public', 'private'], false],
+  ['::', ['public'], false],
+  ['::', ['public', 'loopback'], false],
   ['169.254.169.254', ['public', 'private'], false],
   ['93.184.215.14', ['public'], true],
 ])('allowedHost(%s) with %j allowed: %s', async (ip, kinds, allowed) => {
@@ -150,7 +155,11 @@ describe('the address-kind guard on an address given as an IP', () => {
       'fetchOnce, IPv4 written as IPv6',
       () => fetchOnce(new URL('https://[::ffff:10.0.0.1]:1/'), connection),
     ],
+    [
+      'fetchOnce, the unspecified IPv6 address',
+      () => fetchOnce(new URL('https://[::]:1/'), connection),
+    ],
   ])('%s refuses it before connecting', async (_case, ask) => {
-    await expect(ask()).rejects.toThrow(/is a (loopback|private) address/);
+    await expect(ask()).rejects.toThrow(/is a (loopback|private|unspecified) address/);
   });
 });

@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
@@ -374,19 +374,24 @@ describe('reading a body', () => {
     ['br', brotliCompressSync(zeros, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })],
     ['gzip', gzipSync(zeros)],
   ];
-  test.each(bombs)('a %s bomb stops at the cap, its decoder with it', async (encoding, bomb) => {
-    const source = Readable.from([bomb]);
-    const read = await new Promise<{ read: Read; reading: ReturnType<typeof readBody> }>(
-      (resolve) => {
-        const reading = readBody(source, encoding, 64 * 1024, (result) =>
-          setImmediate(() => resolve({ read: result, reading })),
-        );
-      },
-    );
-    expect(read.read).toEqual({ tooLarge: true });
-    expect(read.reading.decoder?.destroyed).toBe(true);
-    expect(source.destroyed).toBe(true);
-  });
+  test.each(bombs)(
+    'a %s bomb stops at the cap, its source and decoder with it',
+    async (encoding, bomb) => {
+      // An answer still under way, as a server that keeps sending: only the reader ends it.
+      const source = new PassThrough();
+      source.write(bomb);
+      const read = await new Promise<{ read: Read; reading: ReturnType<typeof readBody> }>(
+        (resolve) => {
+          const reading = readBody(source, encoding, 64 * 1024, (result) =>
+            setImmediate(() => resolve({ read: result, reading })),
+          );
+        },
+      );
+      expect(read.read).toEqual({ tooLarge: true });
+      expect(read.reading.decoder?.destroyed).toBe(true);
+      expect(source.destroyed).toBe(true);
+    },
+  );
 
   test.each<[string, string | undefined, Buffer, Read]>([
     ['plain', undefined, Buffer.from('<p>hi</p>'), { body: Buffer.from('<p>hi</p>') }],

@@ -1,7 +1,13 @@
 import { certificateProblem, runChecks, type CheckResult } from '../../dashboard_check/checks';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
-import { nothingRendered, type Rendered } from '../../dashboard_check/render';
+import {
+  keepLimits,
+  keptDocument,
+  nothingRendered,
+  type Rendered,
+} from '../../dashboard_check/render';
 import type { Snapshot } from '../../dashboard_check/snapshot';
+import { documented } from '../helpers/check_readme';
 
 const url = new URL('https://dashboard.example/');
 
@@ -189,6 +195,41 @@ describe('what the rendered document shows', () => {
       'no link or form with a new-window target',
     ],
     [
+      'same-window targets in capitals, which are the same keywords',
+      [el('a', { href: '/x', target: '_SELF' }), el('form', { action: '/s', target: '_Top' })],
+      'new-windows',
+      'ok',
+      'no link or form with a new-window target',
+    ],
+    [
+      'a same-window keyword with a space, which names a new window',
+      [el('a', { href: '/x', target: ' _self' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://dashboard.example/x)',
+    ],
+    [
+      'a new-window target in capitals',
+      [el('a', { href: '/x', target: '_BLANK' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://dashboard.example/x)',
+    ],
+    [
+      'a submit input with a new-window target',
+      [el('form', { action: '/s' }), el('input', { type: 'submit', formtarget: '_blank' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (a form into "_blank")',
+    ],
+    [
+      'an image map area with a new-window target',
+      [el('map'), el('area', { href: '/r', target: '_blank' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://dashboard.example/r)',
+    ],
+    [
       "the parent's window, which in the app is the page's own",
       [el('a', { href: '/x', target: '_parent' })],
       'new-windows',
@@ -257,6 +298,13 @@ describe('what the rendered document shows', () => {
       'link-schemes',
       'warn',
       'tel: mailto:',
+    ],
+    [
+      'an image map area with a tel: link',
+      [el('area', { href: 'tel:+1555' })],
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
     ],
     [
       'javascript: links',
@@ -339,13 +387,74 @@ describe('what the rendered document shows', () => {
   });
 });
 
+describe('what a frame hands over keeps every attribute a check reads', () => {
+  test.each<[string, PageElement[], string, string, string]>([
+    ['a viewport (name, content)', [], 'viewport', 'ok', 'lets the user zoom'],
+    ['a link target', [el('a', { href: '/x', target: '_blank' })], 'new-windows', 'warn', '/x'],
+    [
+      'a form button target',
+      [el('button', { formtarget: '_blank' })],
+      'new-windows',
+      'warn',
+      'a form into "_blank"',
+    ],
+    ['a download attribute', [el('a', { href: '/r.csv', download: '' })], 'downloads', 'warn', ''],
+    [
+      'a stylesheet (rel)',
+      [el('link', { rel: 'stylesheet', href: 'http://cdn.example/a.css' })],
+      'mixed-content',
+      'fail',
+      'a.css',
+    ],
+    [
+      'an object (data)',
+      [el('object', { data: 'http://cdn.example/a.swf' })],
+      'mixed-content',
+      'fail',
+      'a.swf',
+    ],
+    [
+      'a picture (src)',
+      [el('img', { src: 'http://cdn.example/a.png' })],
+      'mixed-content',
+      'warn',
+      'a.png',
+    ],
+    [
+      'a refresh (http-equiv)',
+      [el('meta', { 'http-equiv': 'refresh', content: '0; url=http://dashboard.example/' })],
+      'cleartext',
+      'fail',
+      'by itself',
+    ],
+    ['a password field (type)', [el('input', { type: 'password' })], 'sign-in', 'warn', ''],
+    [
+      'an onclick attribute',
+      [el('button', { onclick: 'window.open("/r")' })],
+      'new-windows',
+      'warn',
+      'an onclick attribute',
+    ],
+  ])('%s', (_case, elements, check, status, words) => {
+    const handed = keptDocument(
+      { url: url.href, elements: [viewport, ...elements] },
+      keepLimits.maxDocumentBytes,
+    )!;
+    const results = byCheck(runChecks(renderedPage([], { documents: [handed.document] })));
+    expect(results[check]).toEqual({ check, status, message: expect.stringContaining(words) });
+  });
+});
+
 describe("what the rendered page's traffic and scripts show", () => {
-  const request = (address: string, type: string, navigation = false) => ({
+  const request = (address: string, type: string, navigation = false, mainFrame = true) => ({
     url: address,
     type,
     navigation,
-    mainFrame: true,
+    mainFrame,
   });
+  // A frame's document is a sub-resource of the page; only the top one's is where the page goes.
+  const frameToHttp = { requests: [request('http://frame.example/', 'document', true, false)] };
+  const topToHttp = { requests: [request('http://dashboard.example/', 'document', true)] };
 
   test.each<[string, Partial<Rendered>, string, string, string]>([
     [
@@ -390,12 +499,27 @@ describe("what the rendered page's traffic and scripts show", () => {
       'warn',
       'pictures',
     ],
+    ['a script navigating to http', topToHttp, 'cleartext', 'fail', 'by itself'],
     [
-      'a script navigating to http',
-      { requests: [request('http://dashboard.example/', 'document', true)] },
-      'cleartext',
+      'a script navigating to http, which is no sub-resource',
+      topToHttp,
+      'mixed-content',
+      'ok',
+      'no http: sub-resources',
+    ],
+    [
+      'a frame navigating to http',
+      frameToHttp,
+      'mixed-content',
       'fail',
-      'by itself',
+      '1 http: sub-resource(s), never loaded by the app (http://frame.example/): scripts, styles, frames',
+    ],
+    [
+      'a frame navigating to http, which leaves the page where it is',
+      frameToHttp,
+      'cleartext',
+      'ok',
+      'no links or navigations to http:',
     ],
     [
       'a blob download',
@@ -439,6 +563,17 @@ describe("what the rendered page's traffic and scripts show", () => {
       'tls',
       'fail',
       'the certificate of cdn.example is refused (ERR_CERT_AUTHORITY_INVALID): its issuer is not trusted',
+    ],
+    [
+      'a certificate Chromium refused for its name, on an IPv6 host',
+      {
+        failed: [
+          { url: 'https://[fd00::5]:8443/x.js', error: 'net::ERR_CERT_COMMON_NAME_INVALID' },
+        ],
+      },
+      'tls',
+      'fail',
+      'the certificate of [fd00::5]:8443 is refused (ERR_CERT_COMMON_NAME_INVALID): it is for another name: serve one that names fd00::5',
     ],
     [
       "a certificate Chromium refused on a host Node's trust accepted (a --ca-file)",
@@ -626,6 +761,12 @@ describe('certificate advice', () => {
       true,
       'self-signed, and the --ca-file CA did not sign it',
     ],
+    [
+      'for another host name, on an IPv6 address and a port',
+      { host: '[fd00::5]:8443', error: 'ERR_TLS_CERT_ALTNAME_INVALID' },
+      false,
+      'not fd00::5: serve one that names fd00::5',
+    ],
     ['another cause', { error: 'CERT_REVOKED' }, false, 'is not trusted (CERT_REVOKED)'],
   ])('%s', (_case, facts, caFile, words) => {
     expect(certificateProblem({ ...certificate, ...facts }, caFile)).toContain(words);
@@ -637,6 +778,24 @@ describe('certificate advice', () => {
     const { message } = byCheck(runChecks(snapshot)).tls;
     expect(message).toContain('renew it');
     expect(message).not.toContain('public CA');
+  });
+});
+
+describe('the expiry warning, at the days the README gives', () => {
+  const days = documented(/not expiring within (\d+) days/);
+  const hour = 60 * 60 * 1000;
+  test.each<[string, number, string, string]>([
+    ['an hour inside them', days * 24 - 1, 'warn', `expires in ${days - 1} days (`],
+    ['an hour outside them', days * 24 + 1, 'ok', `valid for ${days} more days`],
+  ])('a certificate that runs out %s', (_case, hours, status, words) => {
+    const snapshot = renderedPage([viewport]);
+    const validTo = new Date(snapshot.now.getTime() + hours * hour).toUTCString();
+    snapshot.tls = [{ host: url.host, authorized: true, validTo }];
+    expect(byCheck(runChecks(snapshot)).tls).toEqual({
+      check: 'tls',
+      status,
+      message: expect.stringContaining(words),
+    });
   });
 });
 

@@ -58,6 +58,11 @@ test.each([
   ],
   ['two @ in the authority', 'ftp://u:hunter2@x@h.example/', 'ftp://***@h.example/'],
   [
+    'two @ in the authority of an address that does not parse',
+    'ssh://u:hunter@2@[bad/x',
+    'ssh://***@[bad/x',
+  ],
+  [
     'a mailto: address, which holds no credentials',
     'mailto:ops@dash.example?subject=hi',
     'mailto:ops@dash.example?…',

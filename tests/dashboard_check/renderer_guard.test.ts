@@ -17,6 +17,7 @@ import {
   type RenderedRequest,
 } from '../../dashboard_check/render';
 import { maxElements } from '../../dashboard_check/page';
+import { documented } from '../helpers/check_readme';
 import {
   chromiumMajor,
   droppedDefaults,
@@ -252,6 +253,30 @@ describe('the guard proxy', () => {
     }
   });
 
+  test('judges an IPv6 host by its bare address, and tunnels to that address', async () => {
+    const got: Buffer[] = [];
+    const v6 = createServer((socket) => socket.on('data', (chunk: Buffer) => got.push(chunk)));
+    v6.listen(0, '::1');
+    await once(v6, 'listening');
+    const asked: string[] = [];
+    const seen: Pick<Rendered, 'blocked' | 'requests'> = { blocked: [], requests: [] };
+    const guard = await startGuard(
+      { refuseHost: async (host) => (asked.push(host), undefined) },
+      seen,
+    );
+    try {
+      const target = `[::1]:${(v6.address() as AddressInfo).port}`;
+      expect(await through(guard.proxy, clientHello, undefined, target)).toBe(
+        'HTTP/1.1 200 Connection Established',
+      );
+      expect(asked).toEqual(['::1']);
+      expect(Buffer.concat(got)).toEqual(clientHello);
+    } finally {
+      guard.close();
+      v6.close();
+    }
+  });
+
   test('refuses a host the check may not ask', async () => {
     const { guard, seen } = await guarded('127.0.0.1 is a loopback address');
     try {
@@ -338,4 +363,12 @@ describe("a frame's answer, held to the collector's caps in the check", () => {
         }),
     ],
   ])('%s', (_name, answer, budget, expectation) => expectation(keptDocument(answer, budget)));
+
+  test('each attribute is cut at the length the README gives', () => {
+    const max = documented(/each attribute cut to ([\d,]+) characters/);
+    const attrs = { href: 'h'.repeat(max), target: 't'.repeat(max + 1) };
+    const answer = { url: 'https://a.example/', elements: [{ tag: 'a', attrs }] };
+    const [kept] = keptDocument(answer, keepLimits.maxDocumentBytes)!.document.elements;
+    expect(kept.attrs).toEqual({ href: attrs.href, target: attrs.target.slice(0, max) });
+  });
 });

@@ -25,6 +25,7 @@ import { addressKind } from '../../dashboard_check/connection';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
+import { documented } from '../helpers/check_readme';
 import { page, serve, type Fixture, type Handler } from '../helpers/fixture_server';
 
 const chromium = chromiumForTests("the dashboard check's renderer tests");
@@ -306,6 +307,35 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.ok(results.document.message.includes('more than 20000 elements'));
     assert.equal(results.viewport.status, 'ok', results.viewport.message);
     assert.equal(results['link-schemes'].status, 'warn', results['link-schemes'].message);
+  });
+
+  test('frames are read up to the number the README gives, the top one first', async () => {
+    const frames = documented(/frames read \((\d+)\)/);
+    // The top frame and one more than the rest of the cap, each child with one tel: link.
+    const children = Array.from(
+      { length: frames },
+      (_, i) => `<iframe srcdoc="<a href='tel:${i}'>${i}</a>"></iframe>`,
+    );
+    const { results } = await check({ '/': page(children.join('')) });
+    const line = results['link-schemes'];
+    assert.equal(line?.status, 'warn', line?.message);
+    assert.ok(line.message.startsWith(`${frames - 1} link(s) with other schemes`), line.message);
+  });
+
+  test('what the page does in the half second after its network goes quiet still counts', async () => {
+    const settleMs = options.settleMs;
+    const afterQuiet = documented(/then (\d+) ms more for the timers it sets/);
+    // A request that never ends keeps the network from going quiet until settleMs has passed.
+    const { results } = await check({
+      '/': script(`
+        fetch('/never').catch(() => {});
+        addEventListener('load', () => setTimeout(() => {
+          document.body.insertAdjacentHTML('beforeend', '<a href="tel:1">call</a>');
+        }, ${settleMs + afterQuiet / 2}));`),
+      '/never': () => undefined,
+    });
+    const line = results['link-schemes'];
+    assert.equal(line?.status, 'warn', line?.message);
   });
 
   test('no cleartext request leaves the renderer', async () => {
