@@ -5,13 +5,16 @@ import { require as requireTs } from 'tsx/cjs/api';
 const load = <Module>(path: string) => requireTs(path, __filename) as Module;
 const { isSettingError, configuredSetting } =
   load<typeof import('./config/settings')>('./config/settings.ts');
-const { checkDashboardUrl } = load<typeof import('./config/dashboard_url')>(
-  './config/dashboard_url.ts',
-);
-const { loadedDashboardUrl } = load<typeof import('./config/loaded_dashboard_url')>(
-  './config/loaded_dashboard_url.ts',
-);
+const { dashboardUrlForBundle, loadedDashboardUrl } = load<
+  typeof import('./config/loaded_dashboard_url')
+>('./config/loaded_dashboard_url.ts');
 const { deploymentSettings } = load<typeof import('./config/deployment')>('./config/deployment.ts');
+const { refuseUnknownSettings } = load<typeof import('./config/known_settings')>(
+  './config/known_settings.ts',
+);
+const { adaptiveForeground } = load<typeof import('./config/adaptive_icon')>(
+  './config/adaptive_icon.ts',
+);
 const { appTitle, supportedLocales } =
   load<typeof import('./app/build_settings')>('./app/build_settings.ts');
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
@@ -30,18 +33,41 @@ function checked<Value>(read: () => Value): Value {
   }
 }
 
+checked(() => refuseUnknownSettings(__dirname));
 const address = loadedDashboardUrl(__dirname);
+// Expo's CLI sets NODE_ENV to production for the commands that make a release
+// bundle (expo export, a release export:embed or run:*): one without an
+// address stops here, before Metro starts, not in the middle of bundling.
+const release = process.env.NODE_ENV === 'production';
 // Checked again where the address goes into the bundle.
-const dashboardUrl = checked(() => checkDashboardUrl(address.value, address.source));
-const { appId, icon, background } = checked(() => deploymentSettings(__dirname));
-const [abis, versionCode] = checked(() => {
+const dashboardUrl = checked(() => dashboardUrlForBundle(__dirname, release));
+const { appId, icon, background, foreground, version } = checked(() =>
+  deploymentSettings(__dirname),
+);
+const [abis, versionCode, abisSource, buildNumberSource] = checked(() => {
   const abisSetting = configuredSetting(__dirname, androidAbisSetting);
   const buildNumberSet = configuredSetting(__dirname, buildNumberSetting);
   return [
     androidAbis(abisSetting.value, abisSetting.source),
     buildNumber(buildNumberSet.value, buildNumberSet.source),
+    abisSetting.source,
+    buildNumberSet.source,
   ] as const;
 });
+// Drawn by the deployer for the 108 dp layer, or the icon made to fit it.
+const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.path);
+
+// Every setting in force and where it came from, one entry a setting.
+const status: [setting: string, value: string, source: string][] = [
+  ['app id', appId.value, appId.source],
+  ['dashboard', dashboardUrl, address.source],
+  ['version', version.value, version.source],
+  ['build number', String(versionCode ?? 1), buildNumberSource],
+  ['icon', icon.path, icon.source],
+  ['background', background.value, background.source],
+  ['Android icon foreground', foreground.path ?? 'the icon, padded', foreground.source],
+  ['Android ABIs', abis.join(','), abisSource],
+];
 
 // One line per command, whichever of its steps reads the config first (and
 // however often): child processes inherit the mark.
@@ -49,16 +75,17 @@ const announced = '__KELVARIN_ANNOUNCED';
 if (!process.env[announced]) {
   process.env[announced] = '1';
   // Standard error: `expo config --json` keeps its output JSON.
-  process.stderr.write(
-    `Kelvarin: app id ${appId.value} (from ${appId.source}), dashboard ${dashboardUrl} (from ${address.source})\n`,
-  );
+  const settings = status.map(([setting, value, source]) => `${setting} ${value} (from ${source})`);
+  process.stderr.write(`Kelvarin: ${settings.join(', ')}\n`);
 }
 
 export default (): ExpoConfig => {
   return {
     name: appTitle,
     slug: 'kelvarin',
-    version: '1.0.0',
+    // versionName and CFBundleShortVersionString: what staff see in the
+    // phone's settings.
+    version: version.value,
     // The launcher icon on both phones; Android's adaptive icon puts it on the
     // background colour, and the launch screen shows it on the same colour.
     icon: icon.path,
@@ -68,7 +95,7 @@ export default (): ExpoConfig => {
     android: {
       package: appId.value,
       ...(versionCode && { versionCode }),
-      adaptiveIcon: { foregroundImage: icon.path, backgroundColor: background.value },
+      adaptiveIcon: { foregroundImage, backgroundColor: background.value },
       // The dashboard session is the only data, and it stays on the device.
       allowBackup: false,
       // A web page needs the network and nothing else. The rest are removed even
@@ -90,6 +117,13 @@ export default (): ExpoConfig => {
     ios: {
       bundleIdentifier: appId.value,
       ...(versionCode && { buildNumber: String(versionCode) }),
+      // The page's prefers-color-scheme follows the phone's setting, as on
+      // Android (whose theme is DayNight); the status bar's default style
+      // follows it too.
+      userInterfaceStyle: 'automatic',
+      // The app's only encryption is the system's HTTPS, which is exempt: saying
+      // so spares the export-compliance question on every App Store upload.
+      config: { usesNonExemptEncryption: false },
       // A page's file field offers the camera and the photo library, a page can
       // ask for the camera and microphone, and WebKit's long-press menu on an
       // image offers "Add to Photos"; iOS ends an app that uses them without
@@ -121,6 +155,7 @@ export default (): ExpoConfig => {
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',
       './plugins/local_networking.ts',
+      './plugins/status_bar_appearance.ts',
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [
