@@ -5,6 +5,9 @@ import { require as requireTs } from 'tsx/cjs/api';
 const load = <Module>(path: string) => requireTs(path, __filename) as Module;
 const { isSettingError, configuredSetting } =
   load<typeof import('./config/settings')>('./config/settings.ts');
+const { checkDashboardUrl } = load<typeof import('./config/dashboard_url')>(
+  './config/dashboard_url.ts',
+);
 const { dashboardUrlForBundle, loadedDashboardUrl } = load<
   typeof import('./config/loaded_dashboard_url')
 >('./config/loaded_dashboard_url.ts');
@@ -35,12 +38,8 @@ function checked<Value>(read: () => Value): Value {
 
 checked(() => refuseUnknownSettings(__dirname));
 const address = loadedDashboardUrl(__dirname);
-// Expo's CLI sets NODE_ENV to production for the commands that make a release
-// bundle (expo export, a release export:embed or run:*): one without an
-// address stops here, before Metro starts, not in the middle of bundling.
-const release = process.env.NODE_ENV === 'production';
 // Checked again where the address goes into the bundle.
-const dashboardUrl = checked(() => dashboardUrlForBundle(__dirname, release));
+const dashboardUrl = checked(() => checkDashboardUrl(address.value, address.source));
 const { appId, icon, background, foreground, version } = checked(() =>
   deploymentSettings(__dirname),
 );
@@ -80,6 +79,11 @@ if (!process.env[announced]) {
 }
 
 export default (): ExpoConfig => {
+  // Expo's CLI sets NODE_ENV to production for the commands that make a
+  // release bundle (expo export, a release export:embed or run:*) before it
+  // reads the config again, once more per command: one without an address
+  // stops here, before Metro starts, not in the middle of bundling.
+  if (process.env.NODE_ENV === 'production') checked(() => dashboardUrlForBundle(__dirname, true));
   return {
     name: appTitle,
     slug: 'kelvarin',
