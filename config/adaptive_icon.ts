@@ -10,17 +10,20 @@ import { join } from 'node:path';
 
 // What is used of pngjs, which has no types of its own (and @types/pngjs
 // would pull Node's timer types over the DOM's for the whole project).
-interface Png {
+export interface Png {
   width: number;
   height: number;
   /** RGBA, 8 bits a channel, whatever the file holds. */
   data: Buffer;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- typed just above
-const { PNG } = require('pngjs') as {
+export const { PNG } = require('pngjs') as {
   PNG: {
     new (options: { width: number; height: number }): Png;
-    sync: { read(file: Buffer): Png; write(png: Png, options?: { colorType?: number }): Buffer };
+    sync: {
+      read(file: Buffer): Png;
+      write(png: Png, options?: { colorType?: number; filterType?: number }): Buffer;
+    };
   };
 };
 
@@ -111,7 +114,8 @@ export function paddedForeground(icon: Buffer): Buffer {
       (y + 1) * side * 4,
     );
   }
-  return PNG.sync.write(layer, { colorType: 6 });
+  // No row filters: Expo reads this once and writes each density itself.
+  return PNG.sync.write(layer, { colorType: 6, filterType: 0 });
 }
 
 /**

@@ -1,7 +1,7 @@
 // Every KELVARIN_* name a build reads, here or in Gradle. Any other one in the
 // shell or a .env file is a misspelling that would otherwise be ignored
-// without a word (KELVARIN_APPID builds Kelvarin's own id): it stops the
-// config, naming the nearest of these. One name a line.
+// without a word (an id under a misspelt name builds Kelvarin's own): it stops
+// the config, naming the nearest of these. One name a line.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -26,7 +26,8 @@ export const knownSettings: readonly string[] = [
   'KELVARIN_UPLOAD_KEY_PASSWORD',
 ];
 
-const prefix = /^KELVARIN_/;
+// Any case: the shell's names are case-sensitive, a deployer's eye is not.
+const prefix = /^KELVARIN_/i;
 
 function editDistance(a: string, b: string): number {
   let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
@@ -44,12 +45,20 @@ function editDistance(a: string, b: string): number {
   return previous[b.length];
 }
 
-/** The known name closest to `name` (case aside, then by edits). */
+/**
+ * The known name closest to `name`, case aside: one that holds it, or that it
+ * holds (a name cut short, or with a word left out), before the rest; then
+ * the one fewest edits away.
+ */
 export function nearestSetting(name: string, known = knownSettings): string {
-  const distance = (candidate: string) => editDistance(name.toUpperCase(), candidate);
-  return known.reduce((best, candidate) =>
-    distance(candidate) < distance(best) ? candidate : best,
-  );
+  const given = name.toUpperCase();
+  const tail = (setting: string) => setting.replace(prefix, '');
+  const score = (candidate: string) => {
+    const [a, b] = [tail(given), tail(candidate)];
+    const contained = a.length >= 3 && (a.includes(b) || b.includes(a));
+    return (contained ? 0 : 1000) + editDistance(given, candidate);
+  };
+  return known.reduce((best, candidate) => (score(candidate) < score(best) ? candidate : best));
 }
 
 /**
