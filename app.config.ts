@@ -40,7 +40,7 @@ checked(() => refuseUnknownSettings(__dirname));
 const address = loadedDashboardUrl(__dirname);
 // Checked again where the address goes into the bundle.
 const dashboardUrl = checked(() => checkDashboardUrl(address.value, address.source));
-const { appId, icon, background, foreground, version } = checked(() =>
+const { appId, icon, background, foreground, version, easProjectId, easOwner } = checked(() =>
   deploymentSettings(__dirname),
 );
 const [abis, versionCode, abisSource, buildNumberSource] = checked(() => {
@@ -56,8 +56,9 @@ const [abis, versionCode, abisSource, buildNumberSource] = checked(() => {
 // Drawn by the deployer for the 108 dp layer, or the icon made to fit it.
 const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.path);
 
-// Every setting in force and where it came from, one entry a setting.
-const status: [setting: string, value: string, source: string][] = [
+// Every setting in force and where it came from, one entry a setting (none
+// for one left unset that has no default).
+const status: [setting: string, value: string | undefined, source: string][] = [
   ['app id', appId.value, appId.source],
   ['dashboard', dashboardUrl, address.source],
   ['version', version.value, version.source],
@@ -66,6 +67,8 @@ const status: [setting: string, value: string, source: string][] = [
   ['background', background.value, background.source],
   ['Android icon foreground', foreground.path ?? 'the icon, padded', foreground.source],
   ['Android ABIs', abis.join(','), abisSource],
+  ['EAS project', easProjectId.value, easProjectId.source],
+  ['EAS owner', easOwner.value, easOwner.source],
 ];
 
 // One line per command, whichever of its steps reads the config first (and
@@ -74,7 +77,9 @@ const announced = '__KELVARIN_ANNOUNCED';
 if (!process.env[announced]) {
   process.env[announced] = '1';
   // Standard error: `expo config --json` keeps its output JSON.
-  const settings = status.map(([setting, value, source]) => `${setting} ${value} (from ${source})`);
+  const settings = status
+    .filter(([, value]) => value !== undefined)
+    .map(([setting, value, source]) => `${setting} ${value} (from ${source})`);
   process.stderr.write(`Kelvarin: ${settings.join(', ')}\n`);
 }
 
@@ -87,6 +92,10 @@ export default (): ExpoConfig => {
   return {
     name: appTitle,
     slug: 'kelvarin',
+    // The deployer's EAS project, which `eas init` cannot write into a
+    // config that is code.
+    ...(easOwner.value && { owner: easOwner.value }),
+    ...(easProjectId.value && { extra: { eas: { projectId: easProjectId.value } } }),
     // versionName and CFBundleShortVersionString: what staff see in the
     // phone's settings.
     version: version.value,

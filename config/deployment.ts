@@ -12,6 +12,8 @@ export const iconSetting = 'KELVARIN_ICON';
 export const backgroundSetting = 'KELVARIN_BACKGROUND_COLOR';
 export const foregroundSetting = 'KELVARIN_ANDROID_ICON_FOREGROUND';
 export const versionSetting = 'KELVARIN_VERSION';
+export const easProjectIdSetting = 'KELVARIN_EAS_PROJECT_ID';
+export const easOwnerSetting = 'KELVARIN_EAS_OWNER';
 
 export const defaultAppId = 'com.kelvarin.app';
 // The project's own mark, drawn on its own colour (scripts/make_icon.ts).
@@ -79,6 +81,28 @@ export function checkVersion(value: string, source: string): string {
   );
 }
 
+/** The id `eas init` gives a project on expo.dev. */
+export function checkEasProjectId(value: string, source: string): string {
+  if (/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(value)) return value.toLowerCase();
+  throw refuse(
+    easProjectIdSetting,
+    source,
+    value,
+    'a project id is the UUID that `eas init` prints, e.g. 3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
+  );
+}
+
+/** The Expo account (a user or an organisation) that owns the EAS project. */
+export function checkEasOwner(value: string, source: string): string {
+  if (/^[A-Za-z0-9][A-Za-z0-9_-]*$/.test(value)) return value;
+  throw refuse(
+    easOwnerSetting,
+    source,
+    value,
+    'an Expo account name has letters, digits, hyphens and underscores, e.g. acme-ops',
+  );
+}
+
 // The signature, then the IHDR chunk, which a PNG must start with.
 function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -141,6 +165,9 @@ export interface Deployment {
   /** Android's adaptive-icon foreground; no path: made from the icon. */
   foreground: { path: string | undefined; source: string };
   version: { value: string; source: string };
+  /** Unset: no EAS project (a local build needs none). */
+  easProjectId: { value: string | undefined; source: string };
+  easOwner: { value: string | undefined; source: string };
 }
 
 /** The settings a build uses, each checked; throws a SettingError for the first bad one. */
@@ -156,6 +183,8 @@ export function deploymentSettings(projectRoot: string, mode?: string): Deployme
   const background = configuredSetting(projectRoot, backgroundSetting, mode);
   const foreground = read(foregroundSetting);
   const version = read(versionSetting);
+  const easProjectId = read(easProjectIdSetting);
+  const easOwner = read(easOwnerSetting);
   const ownIcon = icon.value === undefined;
   return {
     appId: {
@@ -186,6 +215,18 @@ export function deploymentSettings(projectRoot: string, mode?: string): Deployme
       value:
         version.value === undefined ? defaultVersion : checkVersion(version.value, version.source),
       source: version.source,
+    },
+    easProjectId: {
+      value:
+        easProjectId.value === undefined
+          ? undefined
+          : checkEasProjectId(easProjectId.value, easProjectId.source),
+      source: easProjectId.source,
+    },
+    easOwner: {
+      value:
+        easOwner.value === undefined ? undefined : checkEasOwner(easOwner.value, easOwner.source),
+      source: easOwner.source,
     },
   };
 }

@@ -8,6 +8,8 @@ import {
   backgroundSetting,
   checkAppId,
   checkColour,
+  checkEasOwner,
+  checkEasProjectId,
   checkIcon,
   checkVersion,
   defaultAppId,
@@ -16,6 +18,8 @@ import {
   defaultIconBackground,
   defaultVersion,
   deploymentSettings,
+  easOwnerSetting,
+  easProjectIdSetting,
   foregroundSetting,
   iconSetting,
   versionSetting,
@@ -97,6 +101,36 @@ describe(versionSetting, () => {
   ])('refuses %j', (version) => {
     expect(refusal(() => checkVersion(version, '.env'))).toBe(
       `${versionSetting} from .env is ${JSON.stringify(version)}: a version is three whole numbers separated by dots, without leading zeros, e.g. 2.3.0.`,
+    );
+  });
+});
+
+describe('the EAS project', () => {
+  test.each([
+    ['3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c', '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c'],
+    ['3F2A8C1E-5B7D-4E9A-8C6F-0D1E2F3A4B5C', '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c'],
+  ])(`${easProjectIdSetting} %s is taken as %s`, (value, id) => {
+    expect(checkEasProjectId(value, 'the shell')).toBe(id);
+  });
+
+  test.each([
+    'abc',
+    '3f2a8c1e5b7d4e9a8c6f0d1e2f3a4b5c',
+    '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5',
+    '@acme/kelvarin',
+  ])(`${easProjectIdSetting} %j is refused`, (value) => {
+    expect(refusal(() => checkEasProjectId(value, '.env'))).toContain(
+      `${easProjectIdSetting} from .env is ${JSON.stringify(value)}: a project id is the UUID that \`eas init\` prints`,
+    );
+  });
+
+  test.each(['acme', 'acme-ops', 'Acme_Ops2'])(`${easOwnerSetting} %s is taken`, (value) => {
+    expect(checkEasOwner(value, 'the shell')).toBe(value);
+  });
+
+  test.each(['@acme', 'acme ops', '-acme', 'acmé'])(`${easOwnerSetting} %j is refused`, (value) => {
+    expect(refusal(() => checkEasOwner(value, '.env'))).toContain(
+      `${easOwnerSetting} from .env is ${JSON.stringify(value)}: an Expo account name has`,
     );
   });
 });
@@ -201,6 +235,8 @@ describe('the settings a build uses', () => {
       background: { value: defaultIconBackground, source: 'the default' },
       foreground: { path: undefined, source: 'the default' },
       version: { value: defaultVersion, source: 'the default' },
+      easProjectId: { value: undefined, source: 'the default' },
+      easOwner: { value: undefined, source: 'the default' },
     });
     expect(defaultVersion).toBe('1.0.0');
   });
@@ -212,7 +248,8 @@ describe('the settings a build uses', () => {
     );
     writeFileSync(
       join(root, '.env'),
-      `${appIdSetting}=com.acme.ops\n${iconSetting}=icon.png\n${foregroundSetting}=./icon.png\n`,
+      `${appIdSetting}=com.acme.ops\n${iconSetting}=icon.png\n${foregroundSetting}=./icon.png\n` +
+        `${easProjectIdSetting}=3F2A8C1E-5B7D-4E9A-8C6F-0D1E2F3A4B5C\n`,
     );
     process.env[appIdSetting] = 'com.acme.shell';
     process.env[versionSetting] = '2.3.0';
@@ -222,6 +259,8 @@ describe('the settings a build uses', () => {
       background: { value: defaultBackground, source: 'the default' },
       foreground: { path: './icon.png', source: '.env' },
       version: { value: '2.3.0', source: 'the shell' },
+      easProjectId: { value: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c', source: '.env' },
+      easOwner: { value: undefined, source: 'the default' },
     });
     writeFileSync(join(root, '.env.local'), `${backgroundSetting}="#102030"\n`);
     expect(deploymentSettings(root, 'production').background).toEqual({

@@ -621,6 +621,30 @@ test.each([
   }
 });
 
+test.each<[string, Record<string, string>, object]>([
+  ['no EAS project', {}, { owner: undefined, extra: undefined }],
+  [
+    'the EAS project and its owner',
+    {
+      KELVARIN_EAS_PROJECT_ID: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
+      KELVARIN_EAS_OWNER: 'acme-ops',
+    },
+    { owner: 'acme-ops', extra: { eas: { projectId: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c' } } },
+  ],
+])('with %s set, the config is what eas-cli reads it from', (_case, settings, expected) => {
+  const run = expo(
+    ['config', '--type', 'public', '--json'],
+    'https://dashboard.example/',
+    untouched,
+    settings,
+  );
+  expect(run.status).toBe(0);
+  // Standard output's JSON, then standard error's status line.
+  const json = run.output.slice(run.output.indexOf('{'), run.output.indexOf('Kelvarin: app id'));
+  const config = JSON.parse(json);
+  expect({ owner: config.owner, extra: config.extra }).toEqual(expected);
+});
+
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
   const run = expo(
