@@ -407,7 +407,9 @@ describe('unknown KELVARIN_ settings', () => {
     const git = (...args: string[]) =>
       execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' });
     // The code outside the tests, and the README's tables of settings.
-    const inCode = git('grep', '-ohE', '\\bKELVARIN_[A-Z0-9_]+', '--', '.', ':!tests').split('\n');
+    // Not the list itself.
+    const code = ['*.ts', '*.tsx', '*.js', '*.groovy', ':!tests', ':!config/known_settings.ts'];
+    const inCode = git('grep', '-ohE', '\\bKELVARIN_[A-Z0-9_]+', '--', ...code).split('\n');
     const inTables = [
       ...readFileSync(join(projectRoot, 'README.md'), 'utf8').matchAll(
         /^\| `(KELVARIN_[A-Z0-9_]+)`/gm,
