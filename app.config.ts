@@ -8,11 +8,17 @@ const { isSettingError, configuredSetting } =
 const { checkDashboardUrl } = load<typeof import('./config/dashboard_url')>(
   './config/dashboard_url.ts',
 );
-const { loadedDashboardUrl } = load<typeof import('./config/loaded_dashboard_url')>(
-  './config/loaded_dashboard_url.ts',
-);
+const { dashboardUrlForBundle, loadedDashboardUrl } = load<
+  typeof import('./config/loaded_dashboard_url')
+>('./config/loaded_dashboard_url.ts');
 const { deploymentSettings, trustSettings } =
   load<typeof import('./config/deployment')>('./config/deployment.ts');
+const { refuseUnknownSettings } = load<typeof import('./config/known_settings')>(
+  './config/known_settings.ts',
+);
+const { adaptiveForeground } = load<typeof import('./config/adaptive_icon')>(
+  './config/adaptive_icon.ts',
+);
 const { appTitle, supportedLocales } =
   load<typeof import('./app/build_settings')>('./app/build_settings.ts');
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
@@ -31,19 +37,41 @@ function checked<Value>(read: () => Value): Value {
   }
 }
 
+checked(() => refuseUnknownSettings(__dirname));
 const address = loadedDashboardUrl(__dirname);
 // Checked again where the address goes into the bundle.
 const dashboardUrl = checked(() => checkDashboardUrl(address.value, address.source));
-const { appId, icon, background } = checked(() => deploymentSettings(__dirname));
+const { appId, icon, background, foreground, version, easProjectId, easOwner } = checked(() =>
+  deploymentSettings(__dirname),
+);
 const trust = checked(() => trustSettings(__dirname));
-const [abis, versionCode] = checked(() => {
+const [abis, versionCode, abisSource, buildNumberSource] = checked(() => {
   const abisSetting = configuredSetting(__dirname, androidAbisSetting);
   const buildNumberSet = configuredSetting(__dirname, buildNumberSetting);
   return [
     androidAbis(abisSetting.value, abisSetting.source),
     buildNumber(buildNumberSet.value, buildNumberSet.source),
+    abisSetting.source,
+    buildNumberSet.source,
   ] as const;
 });
+// Drawn by the deployer for the 108 dp layer, or the icon made to fit it.
+const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.path);
+
+// Every setting in force and where it came from, one entry a setting (none
+// for one left unset that has no default).
+const status: [setting: string, value: string | undefined, source: string][] = [
+  ['app id', appId.value, appId.source],
+  ['dashboard', dashboardUrl, address.source],
+  ['version', version.value, version.source],
+  ['build number', String(versionCode ?? 1), buildNumberSource],
+  ['icon', icon.path, icon.source],
+  ['background', background.value, background.source],
+  ['Android icon foreground', foreground.path ?? 'the icon, padded', foreground.source],
+  ['Android ABIs', abis.join(','), abisSource],
+  ['EAS project', easProjectId.value, easProjectId.source],
+  ['EAS owner', easOwner.value, easOwner.source],
+];
 
 // One line per command, whichever of its steps reads the config first (and
 // however often): child processes inherit the mark.
@@ -51,16 +79,28 @@ const announced = '__KELVARIN_ANNOUNCED';
 if (!process.env[announced]) {
   process.env[announced] = '1';
   // Standard error: `expo config --json` keeps its output JSON.
-  process.stderr.write(
-    `Kelvarin: app id ${appId.value} (from ${appId.source}), dashboard ${dashboardUrl} (from ${address.source})\n`,
-  );
+  const settings = status
+    .filter(([, value]) => value !== undefined)
+    .map(([setting, value, source]) => `${setting} ${value} (from ${source})`);
+  process.stderr.write(`Kelvarin: ${settings.join(', ')}\n`);
 }
 
 export default (): ExpoConfig => {
+  // Expo's CLI sets NODE_ENV to production for the commands that make a
+  // release bundle (expo export, a release export:embed or run:*) before it
+  // reads the config again, once more per command: one without an address
+  // stops here, before Metro starts, not in the middle of bundling.
+  if (process.env.NODE_ENV === 'production') checked(() => dashboardUrlForBundle(__dirname, true));
   return {
     name: appTitle,
     slug: 'kelvarin',
-    version: '1.0.0',
+    // The deployer's EAS project, which `eas init` cannot write into a
+    // config that is code.
+    ...(easOwner.value && { owner: easOwner.value }),
+    ...(easProjectId.value && { extra: { eas: { projectId: easProjectId.value } } }),
+    // versionName and CFBundleShortVersionString: what staff see in the
+    // phone's settings.
+    version: version.value,
     // The launcher icon on both phones; Android's adaptive icon puts it on the
     // background colour, and the launch screen shows it on the same colour.
     icon: icon.path,
@@ -70,7 +110,7 @@ export default (): ExpoConfig => {
     android: {
       package: appId.value,
       ...(versionCode && { versionCode }),
-      adaptiveIcon: { foregroundImage: icon.path, backgroundColor: background.value },
+      adaptiveIcon: { foregroundImage, backgroundColor: background.value },
       // The dashboard session is the only data, and it stays on the device.
       allowBackup: false,
       // A web page needs the network and nothing else. The rest are removed even
@@ -92,6 +132,13 @@ export default (): ExpoConfig => {
     ios: {
       bundleIdentifier: appId.value,
       ...(versionCode && { buildNumber: String(versionCode) }),
+      // The page's prefers-color-scheme follows the phone's setting, as on
+      // Android (whose theme is DayNight); the status bar's default style
+      // follows it too.
+      userInterfaceStyle: 'automatic',
+      // The app's only encryption is the system's HTTPS, which is exempt: saying
+      // so spares the export-compliance question on every App Store upload.
+      config: { usesNonExemptEncryption: false },
       // A page's file field offers the camera and the photo library, a page can
       // ask for the camera and microphone, and WebKit's long-press menu on an
       // image offers "Add to Photos"; iOS ends an app that uses them without
@@ -123,6 +170,7 @@ export default (): ExpoConfig => {
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',
       './plugins/local_networking.ts',
+      './plugins/status_bar_appearance.ts',
       // Android: the system's CAs, and the company's own or the phone's when set.
       [
         './plugins/network_security.ts',

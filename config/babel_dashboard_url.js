@@ -1,6 +1,6 @@
 // Puts the checked dashboard address into app/build_settings.ts as a plain
 // string while the build transforms it. Every way of bundling goes through
-// this transform (expo export, export:embed, the dev server, eas update), so a
+// this transform (expo export, export:embed, the dev server), so a
 // bad address fails the bundle with the message and no bundle is written; the
 // app carries the address and none of the rules.
 /* global __dirname, __filename */

@@ -121,11 +121,16 @@ function examine(value: string): { problem: string } | { url: string } {
  * as ASCII), or a DashboardUrlError naming the wrong part and where the value
  * came from, credentials masked.
  */
-export function checkDashboardUrl(value: string, source: string): string {
+export function checkDashboardUrl(
+  value: string,
+  source: string,
+  // What the message calls the value: an address typed for one command is no variable.
+  subject = `${dashboardUrlVariable} from ${source}`,
+): string {
   const result = examine(value);
   if ('url' in result) return result.url;
   throw new DashboardUrlError(
-    `${dashboardUrlVariable} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ${result.problem}. ${rule}.`,
+    `${subject} is ${JSON.stringify(maskedDashboardUrl(value))}: ${result.problem}. ${rule}.`,
   );
 }
 

@@ -1,5 +1,5 @@
-// What a company sets to make the app its own: the application id, the icon
-// and the colour behind it. Read like the dashboard address (the shell, then
+// What a company sets to make the app its own: the application id, the icon,
+// the colour behind it and the version. Read like the dashboard address (the shell, then
 // the .env files) by app.config.ts; each bad value stops the config with one
 // message naming the setting, the value and where it came from.
 import { X509Certificate } from 'node:crypto';
@@ -11,6 +11,10 @@ import { configuredSetting, SettingError } from './settings';
 export const appIdSetting = 'KELVARIN_APP_ID';
 export const iconSetting = 'KELVARIN_ICON';
 export const backgroundSetting = 'KELVARIN_BACKGROUND_COLOR';
+export const foregroundSetting = 'KELVARIN_ANDROID_ICON_FOREGROUND';
+export const versionSetting = 'KELVARIN_VERSION';
+export const easProjectIdSetting = 'KELVARIN_EAS_PROJECT_ID';
+export const easOwnerSetting = 'KELVARIN_EAS_OWNER';
 
 export const defaultAppId = 'com.kelvarin.app';
 // The project's own mark, drawn on its own colour (scripts/make_icon.ts).
@@ -18,6 +22,7 @@ export const defaultIcon = './assets/icon.png';
 export const defaultIconBackground = '#0e4a5c';
 // Behind a deployer's icon, unless they set a colour.
 export const defaultBackground = '#ffffff';
+export const defaultVersion = '1.0.0';
 
 const minimumIconSize = 1024;
 
@@ -61,6 +66,44 @@ export function checkColour(value: string, source: string): string {
   throw refuse(backgroundSetting, source, value, `a colour is written #rrggbb${hint}`);
 }
 
+/**
+ * What both stores take as the version people see (Android's versionName,
+ * iOS's CFBundleShortVersionString): three whole numbers. A leading zero
+ * would read as another number than it shows.
+ */
+export function checkVersion(value: string, source: string): string {
+  const part = '(0|[1-9][0-9]{0,8})';
+  if (new RegExp(`^${part}\\.${part}\\.${part}$`).test(value)) return value;
+  throw refuse(
+    versionSetting,
+    source,
+    value,
+    'a version is three whole numbers separated by dots, without leading zeros, e.g. 2.3.0',
+  );
+}
+
+/** The id `eas init` gives a project on expo.dev. */
+export function checkEasProjectId(value: string, source: string): string {
+  if (/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(value)) return value.toLowerCase();
+  throw refuse(
+    easProjectIdSetting,
+    source,
+    value,
+    'a project id is the UUID that `eas init` prints, e.g. 3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
+  );
+}
+
+/** The Expo account (a user or an organisation) that owns the EAS project. */
+export function checkEasOwner(value: string, source: string): string {
+  if (/^[A-Za-z0-9][A-Za-z0-9_-]*$/.test(value)) return value;
+  throw refuse(
+    easOwnerSetting,
+    source,
+    value,
+    'an Expo account name has letters, digits, hyphens and underscores, e.g. acme-ops',
+  );
+}
+
 // The signature, then the IHDR chunk, which a PNG must start with.
 function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -100,8 +143,13 @@ function fileInProject(
  * A square PNG of at least 1024 pixels inside the project, as a path from
  * the project's root for the app config. Only its first bytes are read.
  */
-export function checkIcon(value: string, source: string, projectRoot: string): string {
-  const fail = (problem: string) => refuse(iconSetting, source, value, problem);
+export function checkIcon(
+  value: string,
+  source: string,
+  projectRoot: string,
+  setting = iconSetting,
+): string {
+  const fail = (problem: string) => refuse(setting, source, value, problem);
   const { root, file } = fileInProject(value, projectRoot, fail);
   const header = Buffer.alloc(24);
   const descriptor = openSync(file, 'r');
@@ -127,6 +175,12 @@ export interface Deployment {
   appId: { value: string; source: string };
   icon: { path: string; source: string };
   background: { value: string; source: string };
+  /** Android's adaptive-icon foreground; no path: made from the icon. */
+  foreground: { path: string | undefined; source: string };
+  version: { value: string; source: string };
+  /** Unset: no EAS project (a local build needs none). */
+  easProjectId: { value: string | undefined; source: string };
+  easOwner: { value: string | undefined; source: string };
 }
 
 /** The settings a build uses, each checked; throws a SettingError for the first bad one. */
@@ -140,6 +194,10 @@ export function deploymentSettings(projectRoot: string, mode?: string): Deployme
   const appId = read(appIdSetting);
   const icon = read(iconSetting);
   const background = configuredSetting(projectRoot, backgroundSetting, mode);
+  const foreground = read(foregroundSetting);
+  const version = read(versionSetting);
+  const easProjectId = read(easProjectIdSetting);
+  const easOwner = read(easOwnerSetting);
   const ownIcon = icon.value === undefined;
   return {
     appId: {
@@ -158,6 +216,30 @@ export function deploymentSettings(projectRoot: string, mode?: string): Deployme
             : defaultBackground
           : checkColour(background.value, background.source),
       source: background.source,
+    },
+    foreground: {
+      path:
+        foreground.value === undefined
+          ? undefined
+          : checkIcon(foreground.value, foreground.source, projectRoot, foregroundSetting),
+      source: foreground.source,
+    },
+    version: {
+      value:
+        version.value === undefined ? defaultVersion : checkVersion(version.value, version.source),
+      source: version.source,
+    },
+    easProjectId: {
+      value:
+        easProjectId.value === undefined
+          ? undefined
+          : checkEasProjectId(easProjectId.value, easProjectId.source),
+      source: easProjectId.source,
+    },
+    easOwner: {
+      value:
+        easOwner.value === undefined ? undefined : checkEasOwner(easOwner.value, easOwner.source),
+      source: easOwner.source,
     },
   };
 }

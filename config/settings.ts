@@ -21,7 +21,8 @@ export function isSettingError(error: unknown): error is SettingError {
 }
 
 type ExpoEnv = typeof import('@expo/env');
-function expoEnv(): ExpoEnv {
+/** The Expo CLI's own copy of its .env loader. */
+export function expoEnv(): ExpoEnv {
   const fromExpo = createRequire(require.resolve('expo/package.json'));
   const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
   return fromCli('@expo/env') as ExpoEnv;

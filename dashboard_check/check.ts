@@ -88,7 +88,17 @@ function checkChromiumPath(env: NodeJS.ProcessEnv) {
 // A file that holds no certificate would otherwise be dropped without a word,
 // and the check would run with the system's trust alone.
 function readCaFile(file: string): string {
-  const pem = readFileSync(file, 'utf8');
+  let pem: string;
+  try {
+    pem = readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      { ENOENT: 'there is no such file', EACCES: 'it may not be read', EISDIR: 'it is a folder' }[
+        code ?? ''
+      ] ?? code;
+    throw new Error(`--ca-file ${file} cannot be read: ${why}`);
+  }
   try {
     new X509Certificate(pem);
   } catch {
@@ -143,7 +153,12 @@ async function main() {
     cookies: args.cookies,
     screenshot: args.screenshot,
     noSandbox: args['no-sandbox'] ?? false,
-    rule: (address) => checkDashboardUrl(address, source),
+    rule: (address) =>
+      checkDashboardUrl(
+        address,
+        source,
+        args.address === undefined ? undefined : 'The address given on the command line',
+      ),
   });
   const totals = summary(results);
   const address = shownAddress(value);

@@ -256,7 +256,7 @@ class RenderStop extends Error {}
 /** `promise`, or a RenderStop with `reason` once `ms` have passed; a late rejection is dropped. */
 function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {
   promise.catch(() => undefined);
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new RenderStop(reason)), Math.max(1, ms));
   });

@@ -298,7 +298,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   };
   // The one deadline holds over everything: whatever still runs past it (a
   // browser closing, say) is left behind, and the lines reached so far stand.
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((done) => {
     timer = setTimeout(done, Math.max(0, deadline.left()) + lateMs);
   });

@@ -19,7 +19,7 @@ function exportBundles(url: string | undefined, name: string, platforms: string[
   // What it builds, said once.
   expect(run.output.match(/^Kelvarin: app id .*$/gm)).toEqual([
     expect.stringMatching(
-      /^Kelvarin: app id com\.kelvarin\.app \(from the default\), dashboard https:\/\/\S+ \(from (the shell|\.env)\)$/,
+      /^Kelvarin: app id com\.kelvarin\.app \(from the default\), dashboard https:\/\/\S+ \(from (the shell|\.env)\), version 1\.0\.0 \(from the default\), /,
     ),
   ]);
   return output;
@@ -88,6 +88,27 @@ test.each(['android', 'web'])(
     expect(near(bundle, first)).not.toContain(first);
   },
 );
+
+// Runs `run` in `project` with app.config.ts's own checks of the address taken
+// out, so that only the bundle's transform can refuse it.
+function withoutConfigChecks(project: string, run: () => void) {
+  const configFile = join(project, 'app.config.ts');
+  const config = readFileSync(configFile, 'utf8');
+  const checks: [RegExp, string][] = [
+    [/^const dashboardUrl = checked\(.*$/m, 'const dashboardUrl = address.value;'],
+    [/^\s*if \(process\.env\.NODE_ENV === 'production'\) checked\(.*$/m, ''],
+  ];
+  for (const [check] of checks) expect(config).toMatch(check);
+  writeFileSync(
+    configFile,
+    checks.reduce((text, [check, replacement]) => text.replace(check, replacement), config),
+  );
+  try {
+    run();
+  } finally {
+    writeFileSync(configFile, config);
+  }
+}
 
 // The ways of making a production bundle.
 const commands = [
@@ -171,12 +192,7 @@ describe('an address from .env', () => {
   test.each(['android', 'web'])(
     'a bad one fails the %s bundle itself, with the message once',
     (platform) => {
-      const configFile = join(project, 'app.config.ts');
-      const config = readFileSync(configFile, 'utf8');
-      const earlyCheck = /^const dashboardUrl = checked\(.*$/m;
-      expect(config).toMatch(earlyCheck);
-      writeFileSync(configFile, config.replace(earlyCheck, 'const dashboardUrl = address.value;'));
-      try {
+      withoutConfigChecks(project, () => {
         writeFileSync(
           join(project, '.env'),
           'EXPO_PUBLIC_DASHBOARD_URL=https://dashboard.example/board\n',
@@ -192,31 +208,49 @@ describe('an address from .env', () => {
           'EXPO_PUBLIC_DASHBOARD_URL from .env is "https://dashboard.example/board": its path is "/board"';
         expect(log.split(message)).toHaveLength(2);
         expect(written(output)).toEqual([]);
-      } finally {
-        writeFileSync(configFile, config);
-      }
+      });
     },
   );
 });
 
 describe('with no address set', () => {
   const project = copyOfProject();
+  const message =
+    'EXPO_PUBLIC_DASHBOARD_URL is not set, and a release bundle does not ship the placeholder https://example.com/. ' +
+    'Set it in the shell or in .env';
 
-  // A release never ships the placeholder that lets a fresh clone start.
+  // A release never ships the placeholder that lets a fresh clone start. It
+  // stops before Metro bundles anything: the message alone, once, not as a
+  // failed transform of the settings module.
   test.each(commands)(
-    '%s for %s stops with the way to set it, writing nothing',
+    '%s for %s stops before bundling with the way to set it, once, writing nothing',
     (command, platform, args) => {
       rmSync(join(project, '.env'), { force: true });
       const output = join(folder, `no-address-${command}-${platform}`);
       const { status, output: log } = expo(args(output), undefined, project);
       expect(status).not.toBe(0);
-      const message =
-        'EXPO_PUBLIC_DASHBOARD_URL is not set, and a release bundle does not ship the placeholder https://example.com/. ' +
-        'Set it in the shell or in .env';
       expect(log.split(message)).toHaveLength(2);
+      expect(log).not.toMatch(/SyntaxError|build_settings|Bundling|Bundled|Starting Metro/);
       expect(written(output)).toEqual([]);
     },
   );
+
+  // Where the address goes into the bundle, the same rule holds for whatever
+  // reaches Metro without the config's check.
+  test('the bundle itself refuses the placeholder for a release', () => {
+    withoutConfigChecks(project, () => {
+      rmSync(join(project, '.env'), { force: true });
+      const output = join(folder, 'no-address-transform');
+      const { status, output: log } = expo(
+        ['export', '--platform', 'android', '--output-dir', output],
+        undefined,
+        project,
+      );
+      expect(status).not.toBe(0);
+      expect(log).toContain(message);
+      expect(written(output)).toEqual([]);
+    });
+  });
 });
 
 // A development bundle from a running dev server.

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,14 +8,23 @@ import {
   backgroundSetting,
   checkAppId,
   checkColour,
+  checkEasOwner,
+  checkEasProjectId,
   checkIcon,
+  checkVersion,
   defaultAppId,
   defaultBackground,
   defaultIcon,
   defaultIconBackground,
+  defaultVersion,
   deploymentSettings,
+  easOwnerSetting,
+  easProjectIdSetting,
+  foregroundSetting,
   iconSetting,
+  versionSetting,
 } from '../config/deployment';
+import { knownSettings, nearestSetting, refuseUnknownSettings } from '../config/known_settings';
 import { isSettingError } from '../config/settings';
 import {
   androidAbis,
@@ -69,6 +79,59 @@ describe(appIdSetting, () => {
     const message = refusal(() => checkAppId(id, '.env'));
     expect(message).toContain(`${appIdSetting} from .env is ${JSON.stringify(id)}: `);
     expect(message).toContain(problem);
+  });
+});
+
+describe(versionSetting, () => {
+  test.each(['1.0.0', '2.3.0', '0.0.1', '10.20.300', '999999999.0.0'])('accepts %s', (version) => {
+    expect(checkVersion(version, 'the shell')).toBe(version);
+  });
+
+  test.each([
+    '2.3',
+    '2.3.0.1',
+    'v2.3.0',
+    '02.3.0',
+    '2.03.0',
+    '2.3.x',
+    '2.3.0-beta',
+    ' 2.3.0',
+    '2..0',
+    '',
+  ])('refuses %j', (version) => {
+    expect(refusal(() => checkVersion(version, '.env'))).toBe(
+      `${versionSetting} from .env is ${JSON.stringify(version)}: a version is three whole numbers separated by dots, without leading zeros, e.g. 2.3.0.`,
+    );
+  });
+});
+
+describe('the EAS project', () => {
+  test.each([
+    ['3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c', '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c'],
+    ['3F2A8C1E-5B7D-4E9A-8C6F-0D1E2F3A4B5C', '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c'],
+  ])(`${easProjectIdSetting} %s is taken as %s`, (value, id) => {
+    expect(checkEasProjectId(value, 'the shell')).toBe(id);
+  });
+
+  test.each([
+    'abc',
+    '3f2a8c1e5b7d4e9a8c6f0d1e2f3a4b5c',
+    '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5',
+    '@acme/kelvarin',
+  ])(`${easProjectIdSetting} %j is refused`, (value) => {
+    expect(refusal(() => checkEasProjectId(value, '.env'))).toContain(
+      `${easProjectIdSetting} from .env is ${JSON.stringify(value)}: a project id is the UUID that \`eas init\` prints`,
+    );
+  });
+
+  test.each(['acme', 'acme-ops', 'Acme_Ops2'])(`${easOwnerSetting} %s is taken`, (value) => {
+    expect(checkEasOwner(value, 'the shell')).toBe(value);
+  });
+
+  test.each(['@acme', 'acme ops', '-acme', 'acmé'])(`${easOwnerSetting} %j is refused`, (value) => {
+    expect(refusal(() => checkEasOwner(value, '.env'))).toContain(
+      `${easOwnerSetting} from .env is ${JSON.stringify(value)}: an Expo account name has`,
+    );
   });
 });
 
@@ -166,12 +229,17 @@ describe('the settings a build uses', () => {
     process.env = { ...saved };
   });
 
-  test("without any, the app's own id, icon and colour", () => {
+  test("without any, the app's own id, icon and colour, a foreground made from the icon, version 1.0.0", () => {
     expect(deploymentSettings(root, 'production')).toEqual({
       appId: { value: defaultAppId, source: 'the default' },
       icon: { path: defaultIcon, source: 'the default' },
       background: { value: defaultIconBackground, source: 'the default' },
+      foreground: { path: undefined, source: 'the default' },
+      version: { value: defaultVersion, source: 'the default' },
+      easProjectId: { value: undefined, source: 'the default' },
+      easOwner: { value: undefined, source: 'the default' },
     });
+    expect(defaultVersion).toBe('1.0.0');
   });
 
   test('from the shell and the .env files, each with its source; a set icon goes on white', () => {
@@ -179,12 +247,21 @@ describe('the settings a build uses', () => {
       join(root, 'icon.png'),
       encodePng(1024, 1024, () => [200, 0, 120]),
     );
-    writeFileSync(join(root, '.env'), `${appIdSetting}=com.acme.ops\n${iconSetting}=icon.png\n`);
+    writeFileSync(
+      join(root, '.env'),
+      `${appIdSetting}=com.acme.ops\n${iconSetting}=icon.png\n${foregroundSetting}=./icon.png\n` +
+        `${easProjectIdSetting}=3F2A8C1E-5B7D-4E9A-8C6F-0D1E2F3A4B5C\n`,
+    );
     process.env[appIdSetting] = 'com.acme.shell';
+    process.env[versionSetting] = '2.3.0';
     expect(deploymentSettings(root, 'production')).toEqual({
       appId: { value: 'com.acme.shell', source: 'the shell' },
       icon: { path: './icon.png', source: '.env' },
       background: { value: defaultBackground, source: 'the default' },
+      foreground: { path: './icon.png', source: '.env' },
+      version: { value: '2.3.0', source: 'the shell' },
+      easProjectId: { value: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c', source: '.env' },
+      easOwner: { value: undefined, source: 'the default' },
     });
     writeFileSync(join(root, '.env.local'), `${backgroundSetting}="#102030"\n`);
     expect(deploymentSettings(root, 'production').background).toEqual({
@@ -203,6 +280,21 @@ describe('the settings a build uses', () => {
     writeFileSync(join(root, '.env'), `${backgroundSetting}=#102030\n`);
     expect(refusal(() => deploymentSettings(root, 'production'))).toBe(
       `${backgroundSetting} from .env is "": a colour is written #rrggbb (in a .env file, quote it: ${backgroundSetting}="#0e4a5c").`,
+    );
+  });
+
+  test.each([
+    [foregroundSetting, 'small.png', 'it is 512 × 512 pixels: an icon is at least 1024 × 1024'],
+    [foregroundSetting, '../icon.png', 'it must be a file inside the project'],
+    [versionSetting, '2.3', 'a version is three whole numbers'],
+  ])('a bad %s (%j) is refused by name', (setting, value, problem) => {
+    writeFileSync(
+      join(root, 'small.png'),
+      encodePng(512, 512, () => [0, 0, 0]),
+    );
+    writeFileSync(join(root, '.env'), `${setting}=${value}\n`);
+    expect(refusal(() => deploymentSettings(root, 'production'))).toContain(
+      `${setting} from .env is ${JSON.stringify(value)}: ${problem}`,
     );
   });
 
@@ -252,4 +344,82 @@ describe(buildNumberSetting, () => {
       );
     },
   );
+});
+
+describe('unknown KELVARIN_ settings', () => {
+  let root: string;
+  const saved = { ...process.env };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kelvarin-names-'));
+    for (const name of Object.keys(process.env))
+      if (/^KELVARIN_/i.test(name)) delete process.env[name];
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    process.env = { ...saved };
+  });
+
+  test.each([
+    ['KELVARIN_APPID', 'KELVARIN_APP_ID'],
+    ['KELVARIN_BACKGROUND_COLOUR', 'KELVARIN_BACKGROUND_COLOR'],
+    ['KELVARIN_ICONS', 'KELVARIN_ICON'],
+    ['kelvarin_version', 'KELVARIN_VERSION'],
+    ['KELVARIN_ANDROID_ABI', 'KELVARIN_ANDROID_ABIS'],
+    ['KELVARIN_BUILDNUMBER', 'KELVARIN_BUILD_NUMBER'],
+    ['KELVARIN_UPLOAD_STORE_PASS', 'KELVARIN_UPLOAD_STORE_PASSWORD'],
+    ['KELVARIN_FOREGROUND', 'KELVARIN_ANDROID_ICON_FOREGROUND'],
+    ['KELVARIN_ICON_FOREGROUND', 'KELVARIN_ANDROID_ICON_FOREGROUND'],
+    ['KELVARIN_APP', 'KELVARIN_APP_ID'],
+    ['KELVARIN_COLOR', 'KELVARIN_BACKGROUND_COLOR'],
+  ])('%s is taken for %s', (typo, meant) => {
+    expect(nearestSetting(typo)).toBe(meant);
+  });
+
+  test.each([
+    ['the shell', { KELVARIN_APPID: 'com.acme.ops' }, {}, 'KELVARIN_APPID from the shell'],
+    ['.env', {}, { '.env': 'KELVARIN_APPID=com.acme.ops\n' }, 'KELVARIN_APPID from .env'],
+    [
+      '.env.production.local, past known names',
+      {},
+      {
+        '.env': 'KELVARIN_APP_ID=com.acme.ops\n',
+        '.env.production.local': 'KELVARIN_VERSION=2.3.0\nKelvarin_App_Id=com.acme.ops\n',
+      },
+      'Kelvarin_App_Id from .env.production.local',
+    ],
+  ])('one from %s is refused with the nearest known name', (_case, shell, files, named) => {
+    Object.assign(process.env, shell);
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(root, file), text);
+    expect(refusal(() => refuseUnknownSettings(root, 'production'))).toBe(
+      `${named} is not a Kelvarin setting: did you mean KELVARIN_APP_ID?`,
+    );
+  });
+
+  test("every known name passes, and a file that the command's mode does not read is not looked at", () => {
+    for (const name of knownSettings) process.env[name] = 'x';
+    writeFileSync(join(root, '.env.development'), 'KELVARIN_APPID=com.acme.ops\n');
+    expect(() => refuseUnknownSettings(root, 'production')).not.toThrow();
+    expect(() => refuseUnknownSettings(root, 'development')).toThrow(
+      /KELVARIN_APPID from \.env\.development/,
+    );
+  });
+
+  test('the known list holds every name the project reads or documents', () => {
+    const git = (...args: string[]) =>
+      execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' });
+    // The code outside the tests, and the README's tables of settings.
+    // Not the list itself.
+    const code = ['*.ts', '*.tsx', '*.js', '*.groovy', ':!tests', ':!config/known_settings.ts'];
+    const inCode = git('grep', '-ohE', '\\bKELVARIN_[A-Z0-9_]+', '--', ...code).split('\n');
+    const inTables = [
+      ...readFileSync(join(projectRoot, 'README.md'), 'utf8').matchAll(
+        /^\| `(KELVARIN_[A-Z0-9_]+)`/gm,
+      ),
+    ].map((match) => match[1]);
+    const named = new Set(
+      [...inCode, ...inTables].filter((name) => name && !name.startsWith('__')),
+    );
+    expect(named.size).toBeGreaterThan(8);
+    expect([...named].filter((name) => !knownSettings.includes(name))).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { layerDp, safeCircleDp } from '../config/adaptive_icon';
 import { defaultIconBackground } from '../config/deployment';
 import {
   makeCertificateAuthority,
@@ -11,6 +12,7 @@ import {
   makeServerCertificate,
 } from '../support/certificates';
 import { decodePng, encodePng } from '../support/png';
+import { PNG } from 'pngjs';
 
 import {
   injectedSigningProperties,
@@ -43,7 +45,7 @@ function expectIconsFrom(project: string, background: number[], mark: number[]) 
   const android = 'android/app/src/main/res';
   const images = [
     ...['mdpi', 'xxxhdpi'].flatMap((density) =>
-      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map(
+      ['ic_launcher', 'ic_launcher_round'].map(
         (name) => `${android}/mipmap-${density}/${name}.webp`,
       ),
     ),
@@ -72,6 +74,68 @@ function expectIconsFrom(project: string, background: number[], mark: number[]) 
       background: off(at(0.5, 0.2), background) <= 8,
       mark: off(at(0.36, 0.5), mark) <= 8,
     }).toEqual({ file, background: true, mark: true });
+  }
+}
+
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Android's adaptive foregrounds, made from an icon whose content reaches its
+// edges: at every density the whole icon, as a square, and every pixel that
+// is not transparent inside the circle that every launcher's mask shows. The
+// icon's colours are checked as above, where its square sits in the layer.
+function expectPaddedForegrounds(project: string, background: number[], mark: number[]) {
+  for (const density of densities) {
+    const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
+    const image = PNG.sync.read(readFileSync(join(project, file)));
+    const size = image.width;
+    const alpha = (x: number, y: number) => image.data[(y * size + x) * 4 + 3];
+    const radius = ((safeCircleDp / 2) * size) / layerDp;
+    const outside: number[][] = [];
+    const [xs, ys]: number[][] = [[], []];
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        if (alpha(x, y) === 0) continue;
+        xs.push(x);
+        ys.push(y);
+        // The pixel's corner farthest from the middle.
+        const [dx, dy] = [x, y].map((v) =>
+          Math.max(Math.abs(v - size / 2), Math.abs(v + 1 - size / 2)),
+        );
+        if (Math.hypot(dx, dy) > radius) outside.push([x, y]);
+      }
+    const [left, right, top, bottom] = [
+      Math.min(...xs),
+      Math.max(...xs),
+      Math.min(...ys),
+      Math.max(...ys),
+    ];
+    const side = right - left + 1;
+    const at = (u: number, v: number) => {
+      const [x, y] = [Math.floor(left + u * side), Math.floor(top + v * side)];
+      return [...image.data.subarray((y * size + x) * 4, (y * size + x) * 4 + 4)];
+    };
+    const off = (point: number[], colour: number[]) =>
+      Math.max(...colour.map((channel, index) => Math.abs(channel - point[index])));
+    expect({
+      file,
+      size: [size, image.height],
+      outside,
+      // No smaller than the circle needs (its diagonal within 4 dp of 66).
+      large: (side * Math.SQRT2 * layerDp) / size > safeCircleDp - 4,
+      square: bottom - top + 1 === side,
+      background: off(at(0.5, 0.2), [...background, 255]) <= 8,
+      mark: off(at(0.36, 0.5), [...mark, 255]) <= 8,
+      edge: off(at(0.05, 0.05), [...background, 255]) <= 8,
+    }).toEqual({
+      file,
+      size: [size, size],
+      outside: [],
+      large: true,
+      square: true,
+      background: true,
+      mark: true,
+      edge: true,
+    });
   }
 }
 
@@ -146,7 +210,24 @@ describe('the generated native projects', () => {
   let infoPlist: string;
   let buildGradle: string;
 
+  // The copy as a checkout: what prebuild leaves changed shows in git.
+  const git = (...args: string[]) =>
+    spawnSync('git', args, { cwd: project, encoding: 'utf8' }).stdout ?? '';
+
   beforeAll(() => {
+    git('init', '--quiet');
+    git('add', '--all');
+    git(
+      '-c',
+      'user.name=test',
+      '-c',
+      'user.email=test@example.invalid',
+      'commit',
+      '--quiet',
+      '-m',
+      'checkout',
+    );
+    expect(git('status', '--porcelain')).toBe('');
     const run = expo(
       ['prebuild', '--no-install', '--platform', 'all'],
       'https://dashboard.example/',
@@ -170,8 +251,36 @@ describe('the generated native projects', () => {
     expectAppId(project, 'com.kelvarin.app');
   });
 
+  test('prebuild leaves every tracked file as it was, and what it writes is ignored', () => {
+    expect(git('status', '--porcelain', '--untracked-files=all')).toBe('');
+    expect(existsSync(join(project, 'android/app/build.gradle'))).toBe(true);
+  });
+
+  test('the version is 1.0.0 on both platforms; the encryption question is answered for the App Store', () => {
+    expect(gradleBlock(buildGradle, /^\s*defaultConfig \{/)).toMatch(/^\s*versionName "1\.0\.0"$/m);
+    expect(plistValue(infoPlist, 'CFBundleShortVersionString')).toBe('1.0.0');
+    expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  test("both follow the phone's light or dark setting, with a status bar legible in each", () => {
+    expect(plistValue(infoPlist, 'UIUserInterfaceStyle')).toBe('Automatic');
+    // The default style is dark text in light mode and light text in dark mode.
+    expect(plistValue(infoPlist, 'UIStatusBarStyle')).toBe('UIStatusBarStyleDefault');
+    expect(infoPlist).toMatch(/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<false\/>/);
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    const appTheme = /<style name="AppTheme" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+    expect(appTheme?.[1]).toBe('Theme.AppCompat.DayNight.NoActionBar');
+    expect(appTheme?.[2]).toContain(
+      '<item name="android:windowLightStatusBar">?attr/isLightTheme</item>',
+    );
+    // Nothing pins the night resources to one look.
+    const night = 'android/app/src/main/res/values-night';
+    expect(existsSync(join(project, night, 'styles.xml'))).toBe(false);
+  });
+
   test("the launcher icons and the launch screen are the app's own, on its colour, not the template's", () => {
     expectIconsFrom(project, rgb(defaultIconBackground), [255, 255, 255]);
+    expectPaddedForegrounds(project, rgb(defaultIconBackground), [255, 255, 255]);
     expectBackground(project, defaultIconBackground);
     const styles = read('android/app/src/main/res/values/styles.xml');
     expect(styles).toMatch(
@@ -446,13 +555,19 @@ test('the app id, the icon, its colour, the ABI list and the build number come f
     KELVARIN_BACKGROUND_COLOR: '#112233',
     KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64',
     KELVARIN_BUILD_NUMBER: '42',
+    KELVARIN_VERSION: '2.3.0',
   });
   expect(run.status).toBe(0);
   expect(run.output.split('\n').filter((line) => line.startsWith('Kelvarin:'))).toEqual([
-    'Kelvarin: app id com.acme.ops (from the shell), dashboard https://dashboard.example/ (from the shell)',
+    'Kelvarin: app id com.acme.ops (from the shell), dashboard https://dashboard.example/ (from the shell), ' +
+      'version 2.3.0 (from the shell), build number 42 (from the shell), icon ./brand/icon.png (from the shell), ' +
+      'background #112233 (from the shell), Android icon foreground the icon, padded (from the default), ' +
+      'Android ABIs arm64-v8a,x86_64 (from the shell)',
   ]);
   expectAppId(withSettings, 'com.acme.ops');
+  // A 1024-pixel icon whose content reaches its edges.
   expectIconsFrom(withSettings, outer, inner);
+  expectPaddedForegrounds(withSettings, outer, inner);
   expectBackground(withSettings, '#112233');
   const read = (file: string) => readFileSync(join(withSettings, file), 'utf8');
   expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a,x86_64$/m);
@@ -460,6 +575,36 @@ test('the app id, the icon, its colour, the ABI list and the build number come f
     /^\s*versionCode 42$/m,
   );
   expect(plistValue(read('ios/Kelvarin/Info.plist'), 'CFBundleVersion')).toBe('42');
+  expect(gradleBlock(read('android/app/build.gradle'), /^\s*defaultConfig \{/)).toMatch(
+    /^\s*versionName "2\.3\.0"$/m,
+  );
+  expect(plistValue(read('ios/Kelvarin/Info.plist'), 'CFBundleShortVersionString')).toBe('2.3.0');
+});
+
+const withForeground = copyOfProject();
+
+test("a foreground of the deployer's own is the adaptive icon's layer as drawn, the icon the rest", () => {
+  // Drawn for the 108 dp layer: opaque to its corners, blue on the left half.
+  const [left, right] = [
+    [0, 60, 200],
+    [250, 250, 250],
+  ];
+  mkdirSync(join(withForeground, 'brand'));
+  writeFileSync(
+    join(withForeground, 'brand', 'layer.png'),
+    encodePng(1024, 1024, (x) => (x < 512 ? left : right)),
+  );
+  const run = prebuildWith(withForeground, { KELVARIN_ANDROID_ICON_FOREGROUND: 'brand/layer.png' });
+  expect(run.status).toBe(0);
+  expect(run.output).toContain('Android icon foreground ./brand/layer.png (from the shell)');
+  for (const density of densities) {
+    const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
+    const image = decodePng(readFileSync(join(withForeground, file)));
+    const last = image.width - 1;
+    expect([file, image.rgb(0, 0), image.rgb(last, last)]).toEqual([file, left, right]);
+  }
+  // The launcher icons before adaptive ones, and iOS's, are still the app's own.
+  expectIconsFrom(withForeground, rgb(defaultIconBackground), [255, 255, 255]);
 });
 
 describe('the trust settings', () => {
@@ -577,6 +722,8 @@ test.each([
   ['KELVARIN_CA_CERTS', 'certs/server.pem'],
   ['KELVARIN_CA_CERTS', '../certs/acme-ca.pem'],
   ['KELVARIN_TRUST_DEVICE_CAS', 'yes'],
+  ['KELVARIN_VERSION', '2.3'],
+  ['KELVARIN_ANDROID_ICON_FOREGROUND', 'assets'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,
@@ -596,6 +743,48 @@ test.each([
   expectRefused(run.output, setting, value);
   expect(existsSync(join(untouched, 'android'))).toBe(false);
   expect(existsSync(join(untouched, 'ios'))).toBe(false);
+});
+
+test.each([
+  ['.env', 'KELVARIN_APPID', 'KELVARIN_APP_ID'],
+  ['.env.local', 'KELVARIN_VERSON', 'KELVARIN_VERSION'],
+])('a misspelt setting in %s (%s) stops the config with the name meant', (file, typo, meant) => {
+  writeFileSync(join(untouched, file), `${typo}=com.acme.ops\n`);
+  try {
+    const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched);
+    expect(run.status).not.toBe(0);
+    // Expo lists what it loaded from the file (`env: export ...`), then the refusal, once.
+    expect(
+      run.output.split('\n').filter((line) => line.includes(typo) && !line.startsWith('env: ')),
+    ).toEqual([`${typo} from ${file} is not a Kelvarin setting: did you mean ${meant}?`]);
+    expect(run.output).not.toMatch(/^\s+at /m);
+  } finally {
+    rmSync(join(untouched, file));
+  }
+});
+
+test.each<[string, Record<string, string>, object]>([
+  ['no EAS project', {}, { owner: undefined, extra: undefined }],
+  [
+    'the EAS project and its owner',
+    {
+      KELVARIN_EAS_PROJECT_ID: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
+      KELVARIN_EAS_OWNER: 'acme-ops',
+    },
+    { owner: 'acme-ops', extra: { eas: { projectId: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c' } } },
+  ],
+])('with %s set, the config is what eas-cli reads it from', (_case, settings, expected) => {
+  const run = expo(
+    ['config', '--type', 'public', '--json'],
+    'https://dashboard.example/',
+    untouched,
+    settings,
+  );
+  expect(run.status).toBe(0);
+  // Standard output's JSON, then standard error's status line.
+  const json = run.output.slice(run.output.indexOf('{'), run.output.indexOf('Kelvarin: app id'));
+  const config = JSON.parse(json);
+  expect({ owner: config.owner, extra: config.extra }).toEqual(expected);
 });
 
 test('a bad address stops prebuild before anything is generated', () => {

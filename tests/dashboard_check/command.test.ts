@@ -117,12 +117,14 @@ test.each([
 });
 
 test.each([
-  ['a missing file', 'does-not-exist.pem', /no such file/],
-  ['a file that holds no certificate', 'package.json', /holds no PEM certificate/],
+  ['a missing file', 'does-not-exist.pem', 'cannot be read: there is no such file'],
+  ['a folder', 'config', 'cannot be read: it is a folder'],
+  ['a file that holds no certificate', 'package.json', 'holds no PEM certificate'],
 ])('a --ca-file that is %s stops the check: exit 2, nothing checked', async (_case, file, says) => {
   const result = await run(['https://dashboard.invalid/', '--ca-file', file]);
   expect(result).toMatchObject({ status: 2, stdout: '' });
-  expect(result.stderr).toMatch(says);
+  // The flag and the file named, not the system's error code.
+  expect(result.stderr).toBe(`check-dashboard: --ca-file ${file} ${says}\n`);
 });
 
 test('a reader that stops early, as head does, gets no stack trace', async () => {
@@ -191,6 +193,25 @@ test('--help prints the usage and checks nothing', async () => {
     status: 0,
     stdout: expect.stringMatching(/^usage: .*\n[^]*--screenshot <png>[^]*--no-sandbox/),
   });
+});
+
+test.each<[string, string[], Record<string, string>, string]>([
+  [
+    'the command line',
+    ['http://typed.invalid/'],
+    {},
+    'The address given on the command line is "http://typed.invalid/": its scheme',
+  ],
+  [
+    'the shell',
+    [],
+    { EXPO_PUBLIC_DASHBOARD_URL: 'http://set.invalid/' },
+    'EXPO_PUBLIC_DASHBOARD_URL from the shell is "http://set.invalid/": its scheme',
+  ],
+])('a bad address from %s is named as it was given', async (_case, args, env, named) => {
+  const result = await run(args, { env });
+  expect(result.status).toBe(1);
+  expect(result.stdout).toContain(`fail address       ${named}`);
 });
 
 describe('the configured address', () => {
