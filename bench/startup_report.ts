@@ -22,12 +22,10 @@ export function bytesBySource(map: SourceMap): Map<string, number> {
   const lines = decode(map.mappings);
   if (lines.length > 1) throw new Error('expected a one-line (bytecode) source map');
   // An offset with no source (-1) ends the span before it.
-  const segments = (lines[0] ?? []).map(
-    (segment): [offset: number, source: number] => [
-      segment[0],
-      segment.length === 1 ? -1 : segment[1],
-    ],
-  );
+  const segments = (lines[0] ?? []).map((segment): [offset: number, source: number] => [
+    segment[0],
+    segment.length === 1 ? -1 : segment[1],
+  ]);
   segments.sort((a, b) => a[0] - b[0]);
   const bytes = new Map<string, number>();
   for (let i = 0; i + 1 < segments.length; i += 1) {
