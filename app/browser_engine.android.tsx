@@ -5,23 +5,28 @@ import { keepEngineErrorPage } from './engine_error_page';
 
 // Long presses and downloads do nothing: the library has no prop for either,
 // so patches/ quiets them in its view manager, for every view it makes.
-export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
+//
+// What the library gets, one by one. Left to the library, which passes them
+// itself: multiple windows supported, overview mode and wide viewport
+// (scalesPageToFit), built-in zoom on with its on-screen buttons hidden. Not
+// passed: the screen's back/forward swipe and inline playback settings, which
+// Android's web view does not have (the library's manager ignores them).
+export const BrowserEngine: BrowserEngineType = (props) => (
   <WebView
-    {...props}
+    source={props.source}
+    javaScriptEnabled={props.javaScriptEnabled}
+    originWhitelist={props.originWhitelist}
+    webviewDebuggingEnabled={props.webviewDebuggingEnabled}
+    mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}
     domStorageEnabled
     // New windows are the library's business: it hands each to a web view
     // that is never shown, so a tapped target=_blank link opens the system
     // browser and a script's popup without a gesture loads unseen.
     javaScriptCanOpenWindowsAutomatically
-    setSupportMultipleWindows
-    // Overview mode and wide viewport.
-    scalesPageToFit
-    setBuiltInZoomControls
-    setDisplayZoomControls={false}
     // The engine's own rule for current target SDKs; the library turns them on.
     thirdPartyCookiesEnabled={false}
     onError={keepEngineErrorPage}
     // The library keeps the app alive but leaves the dead view on screen.
-    onRenderProcessGone={onBrowserLost}
+    onRenderProcessGone={props.onBrowserLost}
   />
 );

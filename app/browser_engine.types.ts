@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 // One seam, one type: browser_engine.android.tsx, .ios.tsx and .web.tsx are
 // the engines, each checked against this type. The base file,
 // browser_engine.tsx, means "no engine": every other platform resolves to it
 // and fails on the first render.
 
-/** What the screen gives every engine: the address, the layout and the settings it fixes at creation. */
+/**
+ * What the screen gives every engine: the address and the settings it fixes
+ * at creation. Each engine's own container fills the screen's place.
+ */
 export type BrowserEngineProps = {
   readonly source: { readonly uri: string };
-  readonly containerStyle: StyleProp<ViewStyle>;
   readonly javaScriptEnabled: true;
   readonly originWhitelist: string[];
   readonly webviewDebuggingEnabled: false;
@@ -26,9 +27,6 @@ export type BrowserEngineProps = {
 };
 
 /** The settings alone, as the screen keeps them. */
-export type BrowserConfiguration = Omit<
-  BrowserEngineProps,
-  'source' | 'containerStyle' | 'onBrowserLost'
->;
+export type BrowserConfiguration = Omit<BrowserEngineProps, 'source' | 'onBrowserLost'>;
 
 export type BrowserEngine = (props: BrowserEngineProps) => ReactNode;

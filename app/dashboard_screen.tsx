@@ -1,5 +1,4 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { BrowserEngine } from './browser_engine';
 import type { BrowserConfiguration } from './browser_engine.types';
@@ -53,22 +52,14 @@ export const WebViewExample = memo(function WebViewExample(props: WebViewExample
   }, []);
   const source = useMemo(() => ({ uri: state.url }), [state.url]);
   return (
-    <View style={styles.container}>
-      <View style={styles.column}>
-        <BrowserEngine
-          key={state.webViewKey}
-          source={source}
-          containerStyle={styles.browser}
-          onBrowserLost={replaceBrowser}
-          {...browserConfiguration}
-        />
-      </View>
-    </View>
+    // No view of its own: the engine's container (the library's view, or the
+    // web frame's) is the plain column that the browser fills, and it fills
+    // the screen's place itself.
+    <BrowserEngine
+      key={state.webViewKey}
+      source={source}
+      onBrowserLost={replaceBrowser}
+      {...browserConfiguration}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  container: { flex: 1 },
-  column: { flex: 1, flexDirection: 'column' },
-  browser: { flex: 1 },
 });

@@ -1,22 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { appTitle, dashboardUrl } from './build_settings';
 import { WebViewExample } from './dashboard_screen';
 import { runApp } from './run_app';
-import { TopInset } from './top_inset';
+import { topInset } from './top_inset';
 
 export { appTitle, dashboardUrl };
 
+const styles = StyleSheet.create({
+  // 'transparent' is all four channels zero, read without parsing a colour.
+  topBar: { paddingTop: 1, backgroundColor: 'transparent' },
+});
+
+// The top bar is one view: the status-area inset with the bar's 1 point below
+// it, both as its padding. Its title is the empty text, which renders
+// nothing, so no text view is made for it. It never changes: made once.
+const topBar = topInset({ style: styles.topBar, testID: 'top-bar' });
+
+// The page: the top bar over the dashboard screen, straight in the root view.
 export function MyApp() {
   return (
-    <View style={styles.page}>
-      <TopInset style={styles.topBar} testID="top-bar">
-        <View style={styles.barContent}>
-          <Text style={styles.title}>{''}</Text>
-        </View>
-      </TopInset>
+    <>
+      {topBar}
       <WebViewExample url={dashboardUrl} />
-    </View>
+    </>
   );
 }
 
@@ -25,10 +32,3 @@ export function main(): void {
 }
 
 main();
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topBar: { backgroundColor: 'rgba(0, 0, 0, 0)' },
-  barContent: { height: 1, justifyContent: 'center', overflow: 'hidden' },
-  title: { textAlign: 'center' },
-});

@@ -9,7 +9,11 @@ export const runApp: RunApp = (root) => {
   AppRegistry.registerComponent('main', () => Root);
   const rootTag = document.getElementById('root');
   // Outside the exported page (tests, server rendering) there is nothing to render into.
-  if (rootTag) AppRegistry.runApplication('main', { rootTag });
+  if (!rootTag) return;
+  // The root lays the page out as the phones' root view does, in a column;
+  // the page's root element is a row.
+  rootTag.style.flexDirection = 'column';
+  AppRegistry.runApplication('main', { rootTag });
 };
 
 // End-to-end test builds only (the flag is inlined, so release bundles drop

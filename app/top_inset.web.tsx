@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { TopInset as TopInsetType } from './top_inset.types';
+import type { TopInset } from './top_inset.types';
 
 // A browser tab has no status area to stay clear of.
-export const TopInset: TopInsetType = (props) => <View {...props} />;
+export const topInset: TopInset = ({ style, testID }) => <View style={style} testID={testID} />;

@@ -2,7 +2,7 @@
 // Prints figures; it passes or fails nothing.
 import { spawnSync } from 'node:child_process';
 
-import { bundleAndroid, projectRoot } from './bundle_size';
+import { bundleAndroid, bundleAndroidSource, projectRoot } from './bundle_size';
 import {
   byPackage,
   bytesBySource,
@@ -10,6 +10,12 @@ import {
   packageOf,
   sourcesOnlyIn,
 } from './startup_report';
+import {
+  forHermesV0,
+  runToFirstCommit,
+  startupReport,
+  startupWorkUnavailable,
+} from './startup_work';
 
 const url = 'https://dashboard.example.com/';
 
@@ -57,6 +63,32 @@ for (const { name, extra } of rows)
 console.log(
   `  ${'strings, tables and header'.padEnd(34)} ${String(app.bytes - floor.bytes - attributed).padStart(7)} bytes`,
 );
+console.log('');
+
+// The work to the first commit: both release bundles, as JavaScript rewritten
+// for Hermes 0.12's VM, each run over the stub host under callgrind, with a
+// run of the host alone taken off. valgrind comes from apt when missing.
+if (
+  startupWorkUnavailable()?.startsWith('valgrind') &&
+  process.getuid?.() === 0 &&
+  spawnSync('apt-get', ['--version']).status === 0
+) {
+  console.log('Installing valgrind with apt-get for the start-up work figures...');
+  spawnSync('apt-get', ['update'], { stdio: 'ignore' });
+  spawnSync('apt-get', ['install', '-y', 'valgrind'], { stdio: 'ignore' });
+}
+const unavailable = startupWorkUnavailable();
+if (unavailable !== null) {
+  console.log(`Start-up work to the first commit: not measured, ${unavailable}.`);
+} else {
+  const floorWork = runToFirstCommit(forHermesV0(bundleAndroidSource('bench/floor.tsx', url)));
+  const appWork = runToFirstCommit(forHermesV0(bundleAndroidSource('app/main.tsx', url)));
+  const host = runToFirstCommit(null).instructions;
+  console.log(
+    'Start-up work to the first commit (Hermes 0.12 VM over a stub host, callgrind, the host alone taken off):',
+  );
+  for (const line of startupReport(floorWork, appWork, host)) console.log(line);
+}
 console.log('');
 
 // Every native call the app's bundle can make that the floor's cannot: the

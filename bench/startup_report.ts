@@ -3,33 +3,14 @@
 // them on the app's bundle and the floor's.
 import { relative, sep } from 'node:path';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 /** A Hermes bundle's source map: one generated line, whose columns are byte offsets. */
 export type SourceMap = {
   sources: string[];
   sourcesContent?: (string | null)[];
   mappings: string;
 };
-
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function decodeSegment(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = base64.indexOf(char);
-    if (digit < 0) throw new Error(`not a source map digit: ${char}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
 
 /**
  * Bytes of bytecode per source: each mapped offset's bytes, up to the next
@@ -38,22 +19,13 @@ function decodeSegment(segment: string): number[] {
  * left out: `total - sum` of the result.
  */
 export function bytesBySource(map: SourceMap): Map<string, number> {
-  if (map.mappings.includes(';')) throw new Error('expected a one-line (bytecode) source map');
+  const lines = decode(map.mappings);
+  if (lines.length > 1) throw new Error('expected a one-line (bytecode) source map');
   // An offset with no source (-1) ends the span before it.
-  const segments: [offset: number, source: number][] = [];
-  let offset = 0;
-  let source = 0;
-  for (const segment of map.mappings.split(',')) {
-    if (segment === '') continue;
-    const [column, sourceDelta] = decodeSegment(segment);
-    offset += column;
-    if (sourceDelta === undefined) {
-      segments.push([offset, -1]);
-      continue;
-    }
-    source += sourceDelta;
-    segments.push([offset, source]);
-  }
+  const segments = (lines[0] ?? []).map((segment): [offset: number, source: number] => [
+    segment[0],
+    segment.length === 1 ? -1 : segment[1],
+  ]);
   segments.sort((a, b) => a[0] - b[0]);
   const bytes = new Map<string, number>();
   for (let i = 0; i + 1 < segments.length; i += 1) {

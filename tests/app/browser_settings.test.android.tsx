@@ -3,43 +3,46 @@ import { render } from '@testing-library/react-native';
 import { dashboardUrl, MyApp } from '../../app/main';
 import { libraryProps, nativeBrowser } from '../../support/browser';
 
-// What the Android web view is created with. Each setting is given to the
-// library by the app itself (not left to a default of the library's) and
-// reaches the native view as it stands.
-const settings: [string, unknown][] = [
-  ['javaScriptEnabled', true],
-  ['domStorageEnabled', true],
-  ['javaScriptCanOpenWindowsAutomatically', true],
-  ['setSupportMultipleWindows', true],
-  ['scalesPageToFit', true], // overview mode and wide viewport
-  ['setBuiltInZoomControls', true],
-  ['setDisplayZoomControls', false],
-  ['mediaPlaybackRequiresUserAction', true],
-  ['webviewDebuggingEnabled', false],
-  ['thirdPartyCookiesEnabled', false],
-  ['allowsBackForwardNavigationGestures', false],
-  ['allowsInlineMediaPlayback', false],
+// What the Android web view is created with: [prop, who gives it, its value].
+// "app": the app gives it to the library. "library": the library passes it
+// by itself, and the app leaves it to the library. Either way it reaches the
+// native view as it stands.
+const settings: [string, 'app' | 'library', unknown][] = [
+  ['javaScriptEnabled', 'app', true],
+  ['domStorageEnabled', 'app', true],
+  ['javaScriptCanOpenWindowsAutomatically', 'app', true],
+  ['mediaPlaybackRequiresUserAction', 'app', true],
+  ['webviewDebuggingEnabled', 'app', false],
+  ['thirdPartyCookiesEnabled', 'app', false],
+  ['setSupportMultipleWindows', 'library', true],
+  ['scalesPageToFit', 'library', true], // overview mode and wide viewport
+  ['setBuiltInZoomControls', 'library', true],
+  ['setDisplayZoomControls', 'library', false],
 ];
+const given = settings.filter(([, by]) => by === 'app').map(([name]) => name);
 
 beforeEach(async () => {
   await render(<MyApp />);
 });
 
-test.each(settings)('%s is %p', (name, value) => {
-  expect(libraryProps(nativeBrowser())[name]).toEqual(value);
+test.each(settings)('%s, given by the %s, reaches the view as %p', (name, by, value) => {
+  expect(libraryProps(nativeBrowser())[name]).toEqual(by === 'app' ? value : undefined);
   expect(nativeBrowser().props[name]).toEqual(value);
 });
 
+// The screen's back/forward swipe and inline playback settings are WebKit's:
+// Android's web view has neither, and the library's manager ignores both.
+test.each(['allowsBackForwardNavigationGestures', 'allowsInlineMediaPlayback'])(
+  '%s, which Android has not, is not passed on',
+  (name) => {
+    expect(libraryProps(nativeBrowser())).not.toHaveProperty(name);
+    expect(nativeBrowser().props).not.toHaveProperty(name);
+  },
+);
+
 test('the library is given the address, the settings and the engine hooks, and nothing else', () => {
   expect(Object.keys(libraryProps(nativeBrowser())).sort()).toEqual(
-    [
-      ...settings.map(([name]) => name),
-      'source',
-      'containerStyle',
-      'originWhitelist',
-      'onError',
-      'onRenderProcessGone',
-    ].sort(),
+    [...given, 'source', 'originWhitelist', 'onError', 'onRenderProcessGone'].sort(),
   );
   expect(nativeBrowser().props.newSource).toEqual({ uri: dashboardUrl });
 });

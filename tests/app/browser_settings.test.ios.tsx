@@ -33,7 +33,6 @@ test('the library is given the address, the settings and the error, download and
     [
       ...settings.map(([name]) => name),
       'source',
-      'containerStyle',
       'originWhitelist',
       'onError',
       'onFileDownload',

@@ -16,9 +16,11 @@ test('main registers MyApp as the root component "main" and nothing else', () =>
 
 test('the page is the top bar over a body that holds the browser on the dashboard address', async () => {
   await render(<MyApp />);
-  const [bar, body, ...rest] = screen.root!.children as TestInstance[];
+  // Straight in the root view, with no view of the page's own around them.
+  const [bar, body, ...rest] = screen.container.children as TestInstance[];
   expect(rest.map((node) => node.type)).toEqual([]);
+  // The bar is empty: no title, no browser.
+  expect(bar.children).toEqual([]);
   const browsersIn = (part: TestInstance) => part.queryAll((node) => node.type === browserType);
-  expect(browsersIn(bar).map((node) => node.type)).toEqual([]);
   expect(browsersIn(body).map((browser) => browserAddress(browser.props))).toEqual([dashboardUrl]);
 });

@@ -1,28 +1,21 @@
-import { render, screen, within } from '@testing-library/react-native';
-import { processColor } from 'react-native';
-import type { TestInstance } from 'test-renderer';
+import { render, screen } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../app/main';
 
-test('the top bar is 1 point high plus the status-area inset, transparent and empty', async () => {
+test('the top bar is one transparent, empty view: the status-area inset and 1 point below it', async () => {
   await render(<MyApp />);
   const bar = screen.getByTestId('top-bar');
-  // The native safe-area view pads the top edge only, by the inset.
+  // The native safe-area view pads the top edge only: the inset, added to the
+  // 1 point of padding its style gives.
   expect(bar.type).toBe('RNCSafeAreaView');
   expect(bar.props.edges).toEqual({ top: 'additive', right: 'off', bottom: 'off', left: 'off' });
-  expect(processColor(bar.props.style.backgroundColor)).toBe(0); // all four channels zero
-  expect(bar.props.style.height).toBeUndefined();
-  // One child: the 1-point box with the empty, centred title.
-  const [content, ...others] = bar.children as TestInstance[];
-  expect(others.map((node) => node.type)).toEqual([]);
-  expect(content.props.style.height).toBe(1);
-  const titles = content.queryAll((node) => node.type === 'Text');
-  expect(titles.map((title) => [title.children, title.props.style.textAlign])).toEqual([
-    [[], 'center'],
-  ]);
-  expect(
-    within(bar)
-      .queryAllByText(/./)
-      .map((node) => node.children),
-  ).toEqual([]);
+  expect(bar.props.mode).toBeUndefined(); // the native default: padding
+  const style = StyleSheet.flatten(bar.props.style);
+  expect(style).toEqual({ paddingTop: 1, backgroundColor: style.backgroundColor });
+  expect(processColor(style.backgroundColor)).toBe(0); // all four channels zero
+  // The title is the empty text: nothing in the bar, no text view.
+  expect(bar.children).toEqual([]);
+  const texts = screen.container.queryAll((node) => /Text|Paragraph/.test(String(node.type)));
+  expect(texts.map((node) => node.type)).toEqual([]);
 });

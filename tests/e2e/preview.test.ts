@@ -60,7 +60,24 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
       await bar.evaluate((element) => getComputedStyle(element).backgroundColor),
       'rgba(0, 0, 0, 0)',
     );
-    assert.equal(await bar.evaluate((element) => element.textContent), '');
+    // Empty: no title element, no text.
+    assert.deepEqual(
+      await bar.evaluate((element) => [element.childElementCount, element.textContent]),
+      [0, ''],
+    );
+    // The bar and the frame's container are the page's only parts, straight in the root view.
+    assert.deepEqual(
+      await bar.evaluate((element) =>
+        [...element.parentElement!.children].map((child) =>
+          child === element
+            ? 'bar'
+            : child.querySelector(':scope > iframe')
+              ? 'frame'
+              : child.tagName,
+        ),
+      ),
+      ['bar', 'frame'],
+    );
     // The frame starts right under the bar and fills the rest exactly.
     assert.deepEqual(await page.locator('iframe').boundingBox(), {
       x: 0,
