@@ -69,6 +69,8 @@ const status: [setting: string, value: string | undefined, source: string][] = [
   ['background', background.value, background.source],
   ['Android icon foreground', foreground.path ?? 'the icon, padded', foreground.source],
   ['Android ABIs', abis.join(','), abisSource],
+  ['CA certificates', trust.caCerts?.path, trust.caCerts?.source ?? ''],
+  ['device CAs', trust.trustDeviceCas ? 'trusted' : undefined, trust.trustDeviceCasSource],
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
 ];

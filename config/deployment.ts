@@ -331,6 +331,7 @@ export function checkTrustDeviceCas(value: string | undefined, source: string): 
 export interface Trust {
   caCerts?: CaCertificates & { source: string };
   trustDeviceCas: boolean;
+  trustDeviceCasSource: string;
 }
 
 /** The trust settings a build uses, each checked; throws a SettingError for a bad one. */
@@ -346,5 +347,6 @@ export function trustSettings(projectRoot: string, mode?: string, now = new Date
         },
       }),
     trustDeviceCas: checkTrustDeviceCas(deviceCas.value, deviceCas.source),
+    trustDeviceCasSource: deviceCas.source,
   };
 }

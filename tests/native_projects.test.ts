@@ -677,6 +677,9 @@ describe('the trust settings', () => {
       KELVARIN_TRUST_DEVICE_CAS: 'true',
     });
     expect(both.status).toBe(0);
+    expect(both.output).toMatch(
+      /, CA certificates \.\/certs\/acme-ca\.pem \(from the shell\), device CAs trusted \(from the shell\)$/m,
+    );
     await expectConfigs(['system', '@raw/kelvarin_ca_certs', 'user']);
     const alone = prebuildOver({ KELVARIN_TRUST_DEVICE_CAS: 'true' });
     expect(alone.status).toBe(0);

@@ -186,7 +186,10 @@ describe('the trust settings a build uses', () => {
   });
 
   test('without any, only the system CAs', () => {
-    expect(trustSettings(root, 'production')).toEqual({ trustDeviceCas: false });
+    expect(trustSettings(root, 'production')).toEqual({
+      trustDeviceCas: false,
+      trustDeviceCasSource: 'the default',
+    });
   });
 
   test('from a .env file and the shell, each with its source', () => {
