@@ -17,6 +17,8 @@ const { appTitle, supportedLocales } =
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
   typeof import('./plugins/release_settings')
 >('./plugins/release_settings.ts');
+const { androidPermissions, locationUsageDescription, permissionSettings } =
+  load<typeof import('./config/permissions')>('./config/permissions.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
 // reads the app config here, before anything is generated. Expo's CLI prints
@@ -42,6 +44,12 @@ const [abis, versionCode] = checked(() => {
     buildNumber(buildNumberSet.value, buildNumberSet.source),
   ] as const;
 });
+
+// What a page may ask the phone for, and which origins besides the
+// dashboard's may be granted it on Android.
+const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
+const androidGrants = androidPermissions(permissions);
+const permissionOrigins = [new URL(dashboardUrl).origin, ...extraOrigins];
 
 // One line per command, whichever of its steps reads the config first (and
 // however often): child processes inherit the mark.
@@ -71,30 +79,30 @@ export default (): ExpoConfig => {
       adaptiveIcon: { foregroundImage: icon.path, backgroundColor: background.value },
       // The dashboard session is the only data, and it stays on the device.
       allowBackup: false,
-      // A web page needs the network and nothing else. The rest are removed even
-      // if a library asks for them, so the web view refuses a page's request for
-      // the camera, the microphone or the location without asking.
-      permissions: ['android.permission.INTERNET'],
+      // A web page needs the network, and the camera, microphone or location
+      // only where KELVARIN_PERMISSIONS lists them. The rest are removed even if
+      // a library asks for them, so the web view refuses a page's request for an
+      // unlisted one without asking.
+      permissions: ['android.permission.INTERNET', ...androidGrants.requested],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        ...androidGrants.blocked,
       ],
     },
     ios: {
       bundleIdentifier: appId.value,
       ...(versionCode && { buildNumber: String(versionCode) }),
-      // A page's file field offers the camera and the photo library, a page can
-      // ask for the camera and microphone, and WebKit's long-press menu on an
-      // image offers "Add to Photos"; iOS ends an app that uses them without
-      // saying why.
+      // A page's file field offers the camera (photo and video) and the photo
+      // library whatever KELVARIN_PERMISSIONS says, and WebKit's long-press menu
+      // on an image offers "Add to Photos"; iOS ends an app that uses them
+      // without saying why. The location only where it is listed.
       infoPlist: {
+        ...(permissions.includes('location') && {
+          NSLocationWhenInUseUsageDescription: locationUsageDescription,
+        }),
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
         NSMicrophoneUsageDescription:
@@ -121,6 +129,7 @@ export default (): ExpoConfig => {
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',
       './plugins/local_networking.ts',
+      ['./plugins/permission_origins.ts', permissionOrigins],
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [

@@ -46,7 +46,7 @@ function hostProblem(host: string): string | undefined {
 }
 
 /** What is wrong with the address, or its normalised form. */
-function examine(value: string): { problem: string } | { url: string } {
+export function examineDashboardUrl(value: string): { problem: string } | { url: string } {
   const fail = (problem: string) => ({ problem });
   if (value === '') return fail('it is empty');
   if (/[\s\u0000-\u001f\u007f]/u.test(value)) {
@@ -121,7 +121,7 @@ function examine(value: string): { problem: string } | { url: string } {
  * came from, credentials masked.
  */
 export function checkDashboardUrl(value: string, source: string): string {
-  const result = examine(value);
+  const result = examineDashboardUrl(value);
   if ('url' in result) return result.url;
   throw new DashboardUrlError(
     `${dashboardUrlVariable} from ${source} is ${JSON.stringify(masked(value))}: ${result.problem}. ${rule}.`,
