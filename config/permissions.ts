@@ -39,11 +39,15 @@ export function checkPermissionOrigins(value: string | undefined, source: string
   const origins = value.split(',').map((entry) => {
     const origin = entry.trim();
     // An origin is an address without a path: the same rules as the dashboard's.
-    const result = examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
+    const result =
+      origin === ''
+        ? { problem: 'it has an empty entry' }
+        : examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
     if ('problem' in result) {
+      const entryNamed = origin === '' ? '' : `its entry ${JSON.stringify(masked(origin))}: `;
       throw new SettingError(
         `${permissionOriginsSetting} from ${source} is ${JSON.stringify(masked(value))}: ` +
-          `its entry ${JSON.stringify(masked(origin))}: ${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
+          `${entryNamed}${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
           'list https origins (https://, a host and an optional port), separated by commas, e.g. https://media.example.com.',
       );
     }
