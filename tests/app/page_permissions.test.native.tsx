@@ -31,9 +31,13 @@ async function propsWith(pagePermissions: string[]) {
         ...jest.requireActual('../../app/build_settings'),
         pagePermissions,
       }));
-      const { cleanup, render } = require('@testing-library/react-native');
-      const { libraryProps, nativeBrowser } = require('../../support/browser');
-      const { MyApp } = require('../../app/main');
+      // Modules of this registry (app/main's imports take the mock above).
+      const { cleanup, render } = jest.requireActual<
+        typeof import('@testing-library/react-native')
+      >('@testing-library/react-native');
+      const { libraryProps, nativeBrowser } =
+        jest.requireActual<typeof import('../../support/browser')>('../../support/browser');
+      const { MyApp } = jest.requireActual<typeof import('../../app/main')>('../../app/main');
       await render(<MyApp />);
       const browser = nativeBrowser();
       found = { given: libraryProps(browser), native: browser.props };
