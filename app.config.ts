@@ -17,8 +17,13 @@ const { appTitle, supportedLocales } =
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
   typeof import('./plugins/release_settings')
 >('./plugins/release_settings.ts');
-const { androidPermissions, locationUsageDescription, permissionSettings } =
-  load<typeof import('./config/permissions')>('./config/permissions.ts');
+const {
+  androidPermissions,
+  iosCapture,
+  iosCaptureKey,
+  locationUsageDescription,
+  permissionSettings,
+} = load<typeof import('./config/permissions')>('./config/permissions.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
 // reads the app config here, before anything is generated. Expo's CLI prints
@@ -103,6 +108,7 @@ export default (): ExpoConfig => {
         ...(permissions.includes('location') && {
           NSLocationWhenInUseUsageDescription: locationUsageDescription,
         }),
+        ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
         NSMicrophoneUsageDescription:

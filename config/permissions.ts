@@ -95,5 +95,13 @@ export function androidPermissions(permissions: readonly PagePermission[]): {
   return { requested, blocked: [...blocked, `${android}ACCESS_BACKGROUND_LOCATION`] };
 }
 
+// Read by the patched WebKit view when a page asks to capture: the kinds the
+// build lists, so that a listed camera does not bring the microphone along.
+export const iosCaptureKey = 'KelvarinPageCapture';
+
+/** What goes under iosCaptureKey: the listed camera and microphone. */
+export const iosCapture = (permissions: readonly PagePermission[]) =>
+  permissions.filter((permission) => permission !== 'location');
+
 export const locationUsageDescription =
   'The dashboard can ask where the phone is, to show or send your location. It is used only while you use the app, and only when you allow it.';

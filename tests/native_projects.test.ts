@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { defaultIconBackground } from '../config/deployment';
+import { iosCaptureKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
 
 import {
@@ -182,6 +183,8 @@ describe('the generated native projects', () => {
   test("only the dashboard's origin may be granted a page permission, and iOS has no location text", () => {
     expect(permissionOrigins(manifest)).toEqual([['https://dashboard.example']]);
     expect(infoPlist).not.toContain('NSLocation');
+    // The patched WebKit view refuses every kind of capture without the list.
+    expect(infoPlist).not.toContain(iosCaptureKey);
   });
 
   test('a release build is signed with the upload key from the settings, a debug build with the debug key', () => {
@@ -468,6 +471,7 @@ test('the camera, the microphone and the location are in both projects only when
     /^The dashboard can ask where the phone is/,
   );
   expect(infoPlist).not.toMatch(/NSLocation(Always|AlwaysAndWhenInUse)UsageDescription/);
+  expect(plistValue(infoPlist, iosCaptureKey)).toEqual(['camera', 'microphone']);
   // A file field's camera needs these whatever the list says.
   for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'])
     expect([key, plistValue(infoPlist, key)]).toEqual([
