@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { checkDashboardUrl, configuredDashboardUrl } from '../config/dashboard_url';
+import { permissionSettings } from '../config/permissions';
 import { findChromium } from '../support/chromium';
 import { printable, shownAddress } from './printable';
 import { checkDashboard, type CheckResult } from './run';
@@ -117,7 +118,10 @@ async function main() {
   const ca = args['ca-file'] === undefined ? undefined : readCaFile(args['ca-file']);
   checkChromiumPath(process.env);
   const chromium = findChromium();
+  // What the build lets a page ask for, read as a release build reads it.
+  const permissions = permissionSettings(projectRoot, 'production');
   const results = await checkDashboard(value, {
+    permissions,
     ca,
     chromium,
     cookies: args.cookies,
