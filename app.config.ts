@@ -54,7 +54,7 @@ const [abis, versionCode] = checked(() => {
 // dashboard's may be granted it on Android.
 const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
 const androidGrants = androidPermissions(permissions);
-const permissionOrigins = [new URL(dashboardUrl).origin, ...extraOrigins];
+const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
 
 // One line per command, whichever of its steps reads the config first (and
 // however often): child processes inherit the mark.
