@@ -57,22 +57,14 @@ function named(items: string[]): string {
   );
 }
 
-/** The file fields that open a capture, with the permission each would take. */
-function captureFields(documents: PageDocument[]): { permission: PagePermission; field: string }[] {
+/** The file fields that open the phone's camera or recorder, as a line names them. */
+function captureFields(documents: PageDocument[]): string[] {
   return documents.flatMap((document) =>
     document.elements.flatMap((element) => {
-      const { capture, accept = '', type = '' } = element.attrs;
+      const { capture, accept, type = '' } = element.attrs;
       if (element.tag !== 'input' || capture === undefined) return [];
       if (type.trim().toLowerCase() !== 'file') return [];
-      const kinds = accept.toLowerCase();
-      const permission: PagePermission =
-        /audio\//.test(kinds) && !/image\/|video\//.test(kinds) ? 'microphone' : 'camera';
-      return [
-        {
-          permission,
-          field: `<input type=file capture${accept ? ` accept="${clip(accept, 40)}"` : ''}>`,
-        },
-      ];
+      return [`<input type=file capture${accept ? ` accept="${clip(accept, 40)}"` : ''}>`];
     }),
   );
 }
@@ -111,7 +103,7 @@ export function permissionsLine(
   }
   if (fields.length > 0) {
     parts.push(
-      `file fields that capture (${named(fields.map((f) => f.field))}) take the photo, video or sound ` +
+      `file fields that capture (${named(fields)}) take the photo, video or sound ` +
         "through the phone's own camera or recorder on both families, without any setting: " +
         "Android hands them to the system's camera app, iOS shows its own camera",
     );
