@@ -1,5 +1,9 @@
 import { Platform } from 'react-native';
 
+// Each case loads React Native and the app afresh: with Jest's transform cache
+// still empty (a clean clone) the first one transforms the whole tree.
+jest.setTimeout(120_000);
+
 // What reaches the native web view for each KELVARIN_PERMISSIONS list the
 // build can inline: Android's geolocation only with the location, iOS's
 // capture requests refused unless the camera or the microphone is listed.
