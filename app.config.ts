@@ -24,6 +24,15 @@ const { appTitle, supportedLocales } =
 const { androidAbis, androidAbisSetting, buildNumber, buildNumberSetting } = load<
   typeof import('./config/release_settings')
 >('./config/release_settings.ts');
+const {
+  androidPermissions,
+  iosCapture,
+  iosCaptureKey,
+  locationUsageDescription,
+  permissionOriginsSetting,
+  permissionSettings,
+  permissionsSetting,
+} = load<typeof import('./config/permissions')>('./config/permissions.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
 // reads the app config here, before anything is generated. Expo's CLI prints
@@ -58,6 +67,12 @@ const [abis, versionCode, abisSource, buildNumberSource] = checked(() => {
 // Drawn by the deployer for the 108 dp layer, or the icon made to fit it.
 const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.path);
 
+// What a page may ask the phone for, and which origins besides the
+// dashboard's may be granted it on Android.
+const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
+const androidGrants = androidPermissions(permissions);
+const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
+
 // Every setting in force and where it came from, one entry a setting (none
 // for one left unset that has no default).
 const status: [setting: string, value: string | undefined, source: string][] = [
@@ -71,6 +86,16 @@ const status: [setting: string, value: string | undefined, source: string][] = [
   ['Android ABIs', abis.join(','), abisSource],
   ['CA certificates', trust.caCerts?.path, trust.caCerts?.source ?? ''],
   ['device CAs', trust.trustDeviceCas ? 'trusted' : undefined, trust.trustDeviceCasSource],
+  [
+    'page permissions',
+    permissions.length > 0 ? permissions.join(',') : undefined,
+    configuredSetting(__dirname, permissionsSetting).source,
+  ],
+  [
+    'permission origins',
+    extraOrigins.length > 0 ? extraOrigins.join(',') : undefined,
+    configuredSetting(__dirname, permissionOriginsSetting).source,
+  ],
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
 ];
@@ -115,20 +140,17 @@ export default (): ExpoConfig => {
       adaptiveIcon: { foregroundImage, backgroundColor: background.value },
       // The dashboard session is the only data, and it stays on the device.
       allowBackup: false,
-      // A web page needs the network and nothing else. The rest are removed even
-      // if a library asks for them, so the web view refuses a page's request for
-      // the camera, the microphone or the location without asking.
-      permissions: ['android.permission.INTERNET'],
+      // A web page needs the network, and the camera, microphone or location
+      // only where KELVARIN_PERMISSIONS lists them. The rest are removed even if
+      // a library asks for them, so the web view refuses a page's request for an
+      // unlisted one without asking.
+      permissions: ['android.permission.INTERNET', ...androidGrants.requested],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        ...androidGrants.blocked,
       ],
     },
     ios: {
@@ -141,11 +163,15 @@ export default (): ExpoConfig => {
       // The app's only encryption is the system's HTTPS, which is exempt: saying
       // so spares the export-compliance question on every App Store upload.
       config: { usesNonExemptEncryption: false },
-      // A page's file field offers the camera and the photo library, a page can
-      // ask for the camera and microphone, and WebKit's long-press menu on an
-      // image offers "Add to Photos"; iOS ends an app that uses them without
-      // saying why.
+      // A page's file field offers the camera (photo and video) and the photo
+      // library whatever KELVARIN_PERMISSIONS says, and WebKit's long-press menu
+      // on an image offers "Add to Photos"; iOS ends an app that uses them
+      // without saying why. The location only where it is listed.
       infoPlist: {
+        ...(permissions.includes('location') && {
+          NSLocationWhenInUseUsageDescription: locationUsageDescription,
+        }),
+        ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
         NSMicrophoneUsageDescription:
@@ -178,6 +204,7 @@ export default (): ExpoConfig => {
         './plugins/network_security.ts',
         { certificates: trust.caCerts?.certificates, trustDeviceCas: trust.trustDeviceCas },
       ],
+      ['./plugins/permission_origins.ts', permissionOrigins],
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [

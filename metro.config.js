@@ -34,6 +34,7 @@ function buildSettingsDigest(dashboardUrl) {
     'babel_dashboard_url.js',
     'dashboard_url.ts',
     'loaded_dashboard_url.ts',
+    'permissions.ts',
     'settings.ts',
   ].map((file) => readFileSync(join(__dirname, 'config', file), 'utf8'));
   return createHash('sha256')

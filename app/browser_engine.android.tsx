@@ -1,7 +1,15 @@
 import { WebView } from 'react-native-webview';
 
+import { pagePermissions } from './build_settings';
 import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
 import { keepEngineErrorPage } from './engine_error_page';
+
+// The engine's geolocation only where the build lists the location; the
+// manifest holds the camera and microphone only where it lists them, and
+// patches/ grants them (and the location) to the dashboard's origins only.
+const locationProps: { geolocationEnabled?: true } = pagePermissions.includes('location')
+  ? { geolocationEnabled: true }
+  : {};
 
 // Long presses and downloads do nothing: the library has no prop for either,
 // so patches/ quiets them in its view manager, for every view it makes.
@@ -28,5 +36,6 @@ export const BrowserEngine: BrowserEngineType = (props) => (
     onError={keepEngineErrorPage}
     // The library keeps the app alive but leaves the dead view on screen.
     onRenderProcessGone={props.onBrowserLost}
+    {...locationProps}
   />
 );

@@ -1,5 +1,6 @@
 import { WebView } from 'react-native-webview';
 
+import { pagePermissions } from './build_settings';
 import type { BrowserEngine as BrowserEngineType } from './browser_engine.types';
 import { keepEngineErrorPage } from './engine_error_page';
 
@@ -8,6 +9,15 @@ import { keepEngineErrorPage } from './engine_error_page';
 // with no way back. The download itself is not wanted: nothing happens, as on
 // Android.
 const ignoreDownload = () => {};
+
+// A page's getUserMedia goes to WebKit's own prompt, naming the site, only
+// where the build lists the camera or the microphone; otherwise it is refused
+// without asking. A file field's camera is WebKit's picker, not this.
+const mediaCapturePermissionGrantType = pagePermissions.some(
+  (permission) => permission === 'camera' || permission === 'microphone',
+)
+  ? 'prompt'
+  : 'deny';
 
 // Without an onOpenWindow handler the library loads new-window requests in place.
 export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
@@ -21,6 +31,7 @@ export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) =>
     allowsAirPlayForMediaPlayback
     onError={keepEngineErrorPage}
     onFileDownload={ignoreDownload}
+    mediaCapturePermissionGrantType={mediaCapturePermissionGrantType}
     // When WebKit ends the page's content process (memory pressure in the
     // background, or a crash) the view stays blank white and the library only
     // reports it.

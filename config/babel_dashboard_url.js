@@ -1,5 +1,6 @@
 // Puts the checked dashboard address into app/build_settings.ts as a plain
-// string while the build transforms it. Every way of bundling goes through
+// string (and the checked KELVARIN_PERMISSIONS list as an array of strings)
+// while the build transforms it. Every way of bundling goes through
 // this transform (expo export, export:embed, the dev server), so a
 // bad address fails the bundle with the message and no bundle is written; the
 // app carries the address and none of the rules.
@@ -24,6 +25,8 @@ function isSettingsModule(filename) {
 
 /** @returns {typeof import('./loaded_dashboard_url')} */
 const loadedAddress = () => requireTs('./loaded_dashboard_url.ts', __filename);
+/** @returns {typeof import('./permissions')} */
+const permissionsModule = () => requireTs('./permissions.ts', __filename);
 
 /**
  * @param {import('@babel/core').ConfigAPI & typeof import('@babel/core')} api
@@ -42,25 +45,36 @@ module.exports = function dashboardUrlPlugin(api) {
     visitor: {
       Program(program, state) {
         if (!isSettingsModule(state.filename)) return;
-        /** @type {import('@babel/core').NodePath<import('@babel/core').types.VariableDeclarator>[]} */
-        const declarators = [];
-        program.traverse({
-          VariableDeclarator(declarator) {
-            const exported = declarator.parentPath.parentPath?.isExportNamedDeclaration();
-            if (exported && t.isIdentifier(declarator.node.id, { name: 'dashboardUrl' })) {
-              declarators.push(declarator);
-            }
-          },
-        });
-        const init = declarators.length === 1 ? declarators[0].get('init') : undefined;
-        if (!init?.node) {
-          throw program.buildCodeFrameError(
-            'expected one `export const dashboardUrl = ...` to fill in',
-          );
+        // Each exported constant the build fills in, with its checked value.
+        const filled = {
+          dashboardUrl: () =>
+            t.stringLiteral(loadedAddress().dashboardUrlForBundle(projectRoot, release)),
+          pagePermissions: () =>
+            t.arrayExpression(
+              permissionsModule()
+                .permissionSettings(projectRoot)
+                .permissions.map((permission) => t.stringLiteral(permission)),
+            ),
+        };
+        for (const [name, value] of Object.entries(filled)) {
+          /** @type {import('@babel/core').NodePath<import('@babel/core').types.VariableDeclarator>[]} */
+          const declarators = [];
+          program.traverse({
+            VariableDeclarator(declarator) {
+              const exported = declarator.parentPath.parentPath?.isExportNamedDeclaration();
+              if (exported && t.isIdentifier(declarator.node.id, { name })) {
+                declarators.push(declarator);
+              }
+            },
+          });
+          const init = declarators.length === 1 ? declarators[0].get('init') : undefined;
+          if (!init?.node) {
+            throw program.buildCodeFrameError(
+              `expected one \`export const ${name} = ...\` to fill in`,
+            );
+          }
+          init.replaceWith(value());
         }
-        init.replaceWith(
-          t.stringLiteral(loadedAddress().dashboardUrlForBundle(projectRoot, release)),
-        );
       },
     },
   };

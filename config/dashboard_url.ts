@@ -46,7 +46,7 @@ function hostProblem(host: string): string | undefined {
 }
 
 /** What is wrong with the address, or its normalised form. */
-function examine(value: string): { problem: string } | { url: string } {
+export function examineDashboardUrl(value: string): { problem: string } | { url: string } {
   const fail = (problem: string) => ({ problem });
   if (value === '') return fail('it is empty');
   if (/[\s\u0000-\u001f\u007f]/u.test(value)) {
@@ -127,7 +127,7 @@ export function checkDashboardUrl(
   // What the message calls the value: an address typed for one command is no variable.
   subject = `${dashboardUrlVariable} from ${source}`,
 ): string {
-  const result = examine(value);
+  const result = examineDashboardUrl(value);
   if ('url' in result) return result.url;
   throw new DashboardUrlError(
     `${subject} is ${JSON.stringify(maskedDashboardUrl(value))}: ${result.problem}. ${rule}.`,

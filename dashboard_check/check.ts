@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { checkDashboardUrl, configuredDashboardUrl } from '../config/dashboard_url';
 import { caCertsSetting, checkCaCertificates } from '../config/deployment';
 import { configuredSetting } from '../config/settings';
+import { permissionSettings } from '../config/permissions';
 import { findChromium } from '../support/chromium';
 import { printable, shownAddress } from './printable';
 import { checkDashboard, type CheckResult } from './run';
@@ -146,7 +147,10 @@ async function main() {
   const ca = args['ca-file'] === undefined ? own?.pem : readCaFile(args['ca-file']);
   checkChromiumPath(process.env);
   const chromium = findChromium();
+  // What the build lets a page ask for, read as a release build reads it.
+  const permissions = permissionSettings(projectRoot, 'production');
   const results = await checkDashboard(value, {
+    permissions,
     ca,
     appCas: own?.from,
     chromium,

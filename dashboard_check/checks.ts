@@ -2,6 +2,7 @@
 // broken answer fails its own check and never the report.
 import { answeredWithPage, bareHost } from './connection';
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
+import { permissionsLine } from './permissions';
 import { clip, printable, shownAddress } from './printable';
 import type { HostCertificate, Snapshot } from './snapshot';
 
@@ -620,6 +621,27 @@ export const checks: Check[] = [
       return ok(
         `uses ${page.storage.join(', ')}: the app's engines keep them by their own rules; the web preview cannot, ` +
           'as a cross-site frame gets no cookies or storage.',
+      );
+    },
+  },
+  {
+    name: 'permissions',
+    run: (s) => {
+      const live = rendered(s);
+      if (!live || live.documents.length === 0) return undefined;
+      const origin = (address: string | undefined) => {
+        try {
+          return address === undefined ? undefined : new URL(address).origin;
+        } catch {
+          return undefined;
+        }
+      };
+      return permissionsLine(
+        live.documents,
+        live.scripts,
+        s.permissions ?? { permissions: [], extraOrigins: [] },
+        origin(live.finalUrl),
+        new URL(s.address).origin,
       );
     },
   },

@@ -1,6 +1,7 @@
 // What a rendered document holds that matters inside the app. Chromium hands
 // over each frame as a flat list of elements with the attributes the checks
 // read; everything here is a pure reading of that list.
+import { pagePermissions, type PagePermission } from '../config/permissions';
 
 export type PageElement = { tag: string; attrs: Record<string, string>; text?: string };
 export type PageDocument = { url: string; elements: PageElement[]; truncated?: string };
@@ -24,6 +25,8 @@ export const keptAttributes = [
   'as',
   'type',
   'onclick',
+  'capture',
+  'accept',
 ];
 
 export type Link = { url: URL; target?: string; download: boolean };
@@ -75,11 +78,43 @@ const startsDownload =
   /\.\s*download\s*=(?!=)|\bsetAttribute\s*\(\s*["'`]download["'`]|\bmsSave(?:OrOpen)?Blob\b|\bsaveAs\s*\(/;
 
 /** What a script's code shows it may do on a tap; `name` is how a line names it. */
-export type ScriptAbilities = { name: string; opens: boolean; downloads: boolean };
+export type ScriptAbilities = {
+  name: string;
+  opens: boolean;
+  downloads: boolean;
+  /** The phone's capabilities its code asks for, when it asks for any. */
+  asks?: PagePermission[];
+};
+
+// A capture request (the kind read from the constraints right after it, when
+// they are written there), and the location API.
+const userMedia = /\b(?:getUserMedia|webkitGetUserMedia|mozGetUserMedia)\s*\(/g;
+const geolocation =
+  /\bnavigator\s*\.\s*geolocation\b|\.\s*geolocation\s*\.\s*(?:getCurrentPosition|watchPosition)\s*\(/;
+
+/** What code asks the phone for: a getUserMedia with no constraints written in place may want either. */
+export function permissionAsks(code: string): PagePermission[] {
+  const asks = new Set<PagePermission>();
+  for (const call of code.matchAll(userMedia)) {
+    const constraints = code.slice(call.index + call[0].length, call.index + call[0].length + 200);
+    const video = /\bvideo\b/.test(constraints);
+    const audio = /\baudio\b/.test(constraints);
+    if (video || !audio) asks.add('camera');
+    if (audio || !video) asks.add('microphone');
+  }
+  if (geolocation.test(code)) asks.add('location');
+  return pagePermissions.filter((permission) => asks.has(permission));
+}
 
 /** Whether code holds a window.open call or download code. A tap may run it; the check never taps. */
 export function scriptAbilities(name: string, code: string): ScriptAbilities {
-  return { name, opens: windowOpen.test(code), downloads: startsDownload.test(code) };
+  const asks = permissionAsks(code);
+  return {
+    name,
+    opens: windowOpen.test(code),
+    downloads: startsDownload.test(code),
+    ...(asks.length > 0 && { asks }),
+  };
 }
 
 /**
@@ -168,7 +203,7 @@ export function pageFacts(document: PageDocument): PageFacts {
           ? [scriptAbilities('an onclick attribute', attr(e, 'onclick'))]
           : []),
       ])
-      .filter((code) => code.opens || code.downloads),
+      .filter((code) => code.opens || code.downloads || code.asks),
     passwordFields: elements.filter(
       (e) => e.tag === 'input' && attr(e, 'type')?.trim().toLowerCase() === 'password',
     ).length,

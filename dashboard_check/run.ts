@@ -1,12 +1,14 @@
 // The dashboard check: one snapshot, then every check on it.
 import { maskedDashboardUrl } from '../config/dashboard_url';
+import type { PermissionSettings } from '../config/permissions';
 import { checks, runChecks, type CheckResult } from './checks';
 import { shownAddress } from './printable';
 import { takeSnapshot, type SnapshotOptions } from './snapshot';
 
 export type { CheckResult, Status } from './checks';
 
-export type CheckOptions = Partial<SnapshotOptions> & Pick<SnapshotOptions, 'rule'>;
+export type CheckOptions = Partial<SnapshotOptions> &
+  Pick<SnapshotOptions, 'rule'> & { permissions?: PermissionSettings };
 
 export const defaults = {
   requestTimeoutMs: 10_000,
@@ -50,6 +52,7 @@ export async function checkDashboard(
   options: CheckOptions,
 ): Promise<CheckResult[]> {
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
+  snapshot.permissions = options.permissions;
   if (snapshot.addressError !== undefined)
     snapshot.addressError = withShownAddress(snapshot.addressError, address);
   return withoutCookies(runChecks(snapshot, checks), options.cookies);

@@ -3,6 +3,7 @@
 // read as Chromium renders it. Nothing else is asked: no link's target, ever.
 import { createHash, X509Certificate } from 'node:crypto';
 
+import type { PermissionSettings } from '../config/permissions';
 import {
   addressKind as realAddressKind,
   allowedHost,
@@ -68,6 +69,8 @@ export type Snapshot = {
     | { state: 'rendered'; page: Rendered }
     | { state: 'not reached' };
   outOfTime: boolean;
+  /** The build's page permissions (KELVARIN_PERMISSIONS), which the page's asks are held against. */
+  permissions?: PermissionSettings;
 };
 
 export type SnapshotOptions = {

@@ -11,6 +11,7 @@ import {
   makeSelfSignedCertificate,
   makeServerCertificate,
 } from '../support/certificates';
+import { iosCaptureKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
 import { PNG } from 'pngjs';
 
@@ -202,6 +203,29 @@ const noTrustArtifacts = {
   raw: [],
   xml: { main: [], debug: [], debugOptimized: [] },
 };
+function manifestPermissions(manifest: string) {
+  return {
+    requested: all(manifest, /<uses-permission android:name="([^"]+)"\/>/g),
+    removed: all(manifest, /<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g),
+  };
+}
+
+// What the three page permissions take on Android.
+const pagePermissionNames = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+];
+
+/** The origins the patched web view reads from the application's meta-data. */
+function permissionOrigins(manifest: string): string[][] {
+  return all(
+    manifest,
+    /<meta-data android:name="kelvarin\.PERMISSION_ORIGINS" android:value="([^"]*)"\/>/g,
+  ).map((value) => value.split(' '));
+}
 
 describe('the generated native projects', () => {
   const project = copyOfProject();
@@ -290,19 +314,22 @@ describe('the generated native projects', () => {
   });
 
   test('the only permission requested is the network; storage, camera, microphone and location are removed', () => {
-    const requested = all(manifest, /<uses-permission android:name="([^"]+)"\/>/g);
-    const removed = all(
-      manifest,
-      /<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g,
-    );
+    const { requested, removed } = manifestPermissions(manifest);
     expect(requested).toEqual(['android.permission.INTERNET']);
     expect(removed).toEqual(
       expect.arrayContaining(
-        ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA', 'RECORD_AUDIO']
-          .concat(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'])
+        ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', ...pagePermissionNames]
+          .concat(['ACCESS_BACKGROUND_LOCATION'])
           .map((name) => `android.permission.${name}`),
       ),
     );
+  });
+
+  test("only the dashboard's origin may be granted a page permission, and iOS has no location text", () => {
+    expect(permissionOrigins(manifest)).toEqual([['https://dashboard.example']]);
+    expect(infoPlist).not.toContain('NSLocation');
+    // The patched WebKit view refuses every kind of capture without the list.
+    expect(infoPlist).not.toContain(iosCaptureKey);
   });
 
   test('a release build is signed with the upload key from the settings, a debug build with the debug key', () => {
@@ -694,6 +721,42 @@ describe('the trust settings', () => {
   });
 });
 
+const withPermissions = copyOfProject();
+
+test('the camera, the microphone and the location are in both projects only when listed, and the listed origins with the dashboard’s', () => {
+  const run = prebuildWith(withPermissions, {
+    KELVARIN_PERMISSIONS: 'location,camera,microphone',
+    KELVARIN_PERMISSION_ORIGINS: 'https://media.example.com, https://login.example:8443/',
+  });
+  expect(run.status).toBe(0);
+  expect(run.output).toMatch(
+    /, page permissions \S*location\S* \(from the shell\), permission origins https:\/\/media\.example\.com,\S+ \(from the shell\)$/m,
+  );
+  const read = (file: string) => readFileSync(join(withPermissions, file), 'utf8');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const { requested, removed } = manifestPermissions(manifest);
+  expect(requested.sort()).toEqual(
+    ['INTERNET', ...pagePermissionNames].map((name) => `android.permission.${name}`).sort(),
+  );
+  expect(removed).toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  expect(removed.filter((name) => requested.includes(name))).toEqual([]);
+  expect(permissionOrigins(manifest)).toEqual([
+    ['https://dashboard.example', 'https://media.example.com', 'https://login.example:8443'],
+  ]);
+  const infoPlist = read('ios/Kelvarin/Info.plist');
+  expect(plistValue(infoPlist, 'NSLocationWhenInUseUsageDescription')).toMatch(
+    /^The dashboard can ask where the phone is/,
+  );
+  expect(infoPlist).not.toMatch(/NSLocation(Always|AlwaysAndWhenInUse)UsageDescription/);
+  expect(plistValue(infoPlist, iosCaptureKey)).toEqual(['camera', 'microphone']);
+  // A file field's camera needs these whatever the list says.
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'])
+    expect([key, plistValue(infoPlist, key)]).toEqual([
+      key,
+      expect.stringMatching(/^The dashboard/),
+    ]);
+});
+
 const untouched = copyOfProject();
 // Certificate files a trust setting may name, each wrong in its own way.
 const untrustworthy = makeCertificateAuthority('Acme Root CA');
@@ -727,6 +790,8 @@ test.each([
   ['KELVARIN_TRUST_DEVICE_CAS', 'yes'],
   ['KELVARIN_VERSION', '2.3'],
   ['KELVARIN_ANDROID_ICON_FOREGROUND', 'assets'],
+  ['KELVARIN_PERMISSIONS', 'camra'],
+  ['KELVARIN_PERMISSION_ORIGINS', 'http://media.example.com'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,
@@ -740,6 +805,7 @@ test.each([
   ['KELVARIN_BUILD_NUMBER', '0'],
   ['KELVARIN_APP_ID', 'com.acme.new'],
   ['KELVARIN_CA_CERTS', 'certs/with-key.pem'],
+  ['KELVARIN_PERMISSIONS', 'camra'],
 ])('a bad %s (%j) stops prebuild before anything is generated', (setting, value) => {
   const run = prebuildWith(untouched, { [setting]: value });
   expect(run.status).not.toBe(0);

@@ -17,6 +17,9 @@ const settings: [string, unknown, unknown][] = [
   ['decelerationRate', 'normal', 0.998],
   ['directionalLockEnabled', false, false],
   ['allowsAirPlayForMediaPlayback', true, true],
+  // A page's getUserMedia is refused without asking: the default build lists
+  // no camera or microphone (page_permissions.test.native.tsx has the rest).
+  ['mediaCapturePermissionGrantType', 'deny', 'deny'],
 ];
 
 beforeEach(async () => {

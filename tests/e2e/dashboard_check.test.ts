@@ -623,6 +623,35 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.ok(!fixture.requests.includes('GET /report'), fixture.requests.join(', '));
   });
 
+  test('what the page asks the phone for is held against the build’s list; no tap is made', async () => {
+    const { fixture, results } = await check(
+      {
+        '/': page(
+          `<button id="scan">Scan</button><script src="/scan.js"></script>
+           <script>
+             const field = document.createElement('input');
+             field.type = 'file';
+             field.accept = 'image/*';
+             field.setAttribute('capture', 'environment');
+             document.body.append(field);
+           </script>`,
+        ),
+        '/scan.js': javascript(`
+          document.getElementById('scan').onclick = () =>
+            navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });`),
+      },
+      { permissions: { permissions: ['location'], extraOrigins: [] } },
+    );
+    const line = results.permissions;
+    assert.equal(line.status, 'warn', line.message);
+    for (const part of [
+      `the page asks for the camera (getUserMedia in ${fixture.origin}/scan.js), which KELVARIN_PERMISSIONS does not list`,
+      'file fields that capture (<input type=file capture accept="image/*">)',
+      'KELVARIN_PERMISSIONS lists location, which the page as loaded never asks for',
+    ])
+      assert.ok(line.message.includes(part), `${part}\n${line.message}`);
+  });
+
   test('a root that fails is not rendered: its status once, no page checks', async () => {
     const { fixture, results } = await check({});
     assert.deepEqual(Object.keys(results), ['address', 'tls', 'root']);

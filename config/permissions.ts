@@ -1,0 +1,107 @@
+// What a page may ask the phone for: the camera, the microphone, the location.
+// None unless the deployer lists them, and on Android only the dashboard's own
+// origin (plus the origins listed) is granted them. Node only: the app gets the
+// checked list, the native projects get the manifest and Info.plist entries.
+import { examineDashboardUrl, maskedDashboardUrl } from './dashboard_url';
+import { configuredSetting, SettingError } from './settings';
+
+export const permissionsSetting = 'KELVARIN_PERMISSIONS';
+export const permissionOriginsSetting = 'KELVARIN_PERMISSION_ORIGINS';
+
+export const pagePermissions = ['camera', 'microphone', 'location'] as const;
+export type PagePermission = (typeof pagePermissions)[number];
+
+/** The listed permissions, in their own order; unset or empty is none. */
+export function checkPermissions(value: string | undefined, source: string): PagePermission[] {
+  if (value === undefined || value.trim() === '') return [];
+  const words = value.split(',').map((word) => word.trim());
+  const unknown = words.find((word) => !(pagePermissions as readonly string[]).includes(word));
+  if (unknown !== undefined || new Set(words).size !== words.length) {
+    const problem =
+      unknown === undefined
+        ? 'it lists a permission twice'
+        : unknown === ''
+          ? 'it has an empty entry'
+          : `${JSON.stringify(unknown)} is not a permission`;
+    throw new SettingError(
+      `${permissionsSetting} from ${source} is ${JSON.stringify(value)}: ${problem}; list each of ${pagePermissions.join(', ')} at most once, separated by commas.`,
+    );
+  }
+  return pagePermissions.filter((permission) => words.includes(permission));
+}
+
+/**
+ * Each listed origin as the engine reports a requesting page's origin
+ * (https://host[:port], the host in ASCII and lower case, no default port).
+ */
+export function checkPermissionOrigins(value: string | undefined, source: string): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const origins = value.split(',').map((entry) => {
+    const origin = entry.trim();
+    // An origin is an address without a path: the same rules as the dashboard's.
+    const result =
+      origin === ''
+        ? { problem: 'it has an empty entry' }
+        : examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
+    if ('problem' in result) {
+      const entryNamed = origin === '' ? '' : `its entry ${JSON.stringify(maskedDashboardUrl(origin))}: `;
+      throw new SettingError(
+        `${permissionOriginsSetting} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ` +
+          `${entryNamed}${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
+          'list https origins (https://, a host and an optional port), separated by commas, e.g. https://media.example.com.',
+      );
+    }
+    return new URL(result.url).origin;
+  });
+  return [...new Set(origins)];
+}
+
+export type PermissionSettings = {
+  permissions: PagePermission[];
+  /** The origins granted them on Android besides the dashboard's own. */
+  extraOrigins: string[];
+};
+
+/** Both settings as the build sees them, checked; throws a SettingError for a bad one. */
+export function permissionSettings(projectRoot: string, mode?: string): PermissionSettings {
+  const listed = configuredSetting(projectRoot, permissionsSetting, mode);
+  const origins = configuredSetting(projectRoot, permissionOriginsSetting, mode);
+  return {
+    permissions: checkPermissions(listed.value, listed.source),
+    extraOrigins: checkPermissionOrigins(origins.value, origins.source),
+  };
+}
+
+const android = 'android.permission.';
+
+// What Android's engine needs for each: WebRTC's audio capture changes the
+// audio mode too, and the location picker offers precise and approximate.
+export const androidPermissionsFor: Record<PagePermission, string[]> = {
+  camera: [`${android}CAMERA`],
+  microphone: [`${android}RECORD_AUDIO`, `${android}MODIFY_AUDIO_SETTINGS`],
+  location: [`${android}ACCESS_FINE_LOCATION`, `${android}ACCESS_COARSE_LOCATION`],
+};
+
+/** The Android permissions the listed ones need, and those removed even if a library asks for them. */
+export function androidPermissions(permissions: readonly PagePermission[]): {
+  requested: string[];
+  blocked: string[];
+} {
+  const requested = permissions.flatMap((permission) => androidPermissionsFor[permission]);
+  const blocked = pagePermissions
+    .filter((permission) => !permissions.includes(permission))
+    .flatMap((permission) => androidPermissionsFor[permission]);
+  // A page never gets the location in the background.
+  return { requested, blocked: [...blocked, `${android}ACCESS_BACKGROUND_LOCATION`] };
+}
+
+// Read by the patched WebKit view when a page asks to capture: the kinds the
+// build lists, so that a listed camera does not bring the microphone along.
+export const iosCaptureKey = 'KelvarinPageCapture';
+
+/** What goes under iosCaptureKey: the listed camera and microphone. */
+export const iosCapture = (permissions: readonly PagePermission[]) =>
+  permissions.filter((permission) => permission !== 'location');
+
+export const locationUsageDescription =
+  'The dashboard can ask where the phone is, to show or send your location. It is used only while you use the app, and only when you allow it.';
