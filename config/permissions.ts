@@ -44,7 +44,8 @@ export function checkPermissionOrigins(value: string | undefined, source: string
         ? { problem: 'it has an empty entry' }
         : examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
     if ('problem' in result) {
-      const entryNamed = origin === '' ? '' : `its entry ${JSON.stringify(maskedDashboardUrl(origin))}: `;
+      const entryNamed =
+        origin === '' ? '' : `its entry ${JSON.stringify(maskedDashboardUrl(origin))}: `;
       throw new SettingError(
         `${permissionOriginsSetting} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ` +
           `${entryNamed}${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
