@@ -137,8 +137,16 @@ const quoted = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
 /** The major version of a Chromium, from `--version`, within `timeout` milliseconds. */
 export function chromiumMajor(executablePath: string, timeout: number): Promise<string> {
   return new Promise((resolve) =>
-    execFile(executablePath, ['--version'], { encoding: 'utf8', timeout }, (_error, text) =>
-      resolve(/(\d+)\.\d+\.\d+\.\d+/.exec(text ?? '')?.[1] ?? '0'),
+    execFile(
+      executablePath,
+      ['--version'],
+      // None of this process's environment, here either.
+      {
+        encoding: 'utf8',
+        timeout,
+        env: { PATH: process.env.PATH ?? '/usr/bin:/bin' } as unknown as NodeJS.ProcessEnv,
+      },
+      (_error, text) => resolve(/(\d+)\.\d+\.\d+\.\d+/.exec(text ?? '')?.[1] ?? '0'),
     ),
   );
 }
@@ -184,6 +192,37 @@ export function untrustedArguments(trustedSpki: string[]): string[] {
 // Playwright's defaults that a hostile page must not get: popups without a
 // tap, and WebGL on a software renderer Chromium calls unsafe for untrusted content.
 export const droppedDefaults = ['--disable-popup-blocking', '--enable-unsafe-swiftshader'];
+
+/** Chromium's own services that would send traffic of their own past the page's. */
+export const disabledFeatures = [
+  'AutofillServerCommunication',
+  'Translate',
+  'OptimizationGuideModelDownloading',
+  'CertificateTransparencyComponentUpdater',
+];
+
+/**
+ * The script Playwright starts as Chromium: it writes its pid (the browser's
+ * process group), then runs Chromium, through `drop` (setpriv) when given.
+ * Chromium reads only the last --disable-features, and Playwright gives one
+ * of its own: the script joins them all, and the check's, into one.
+ */
+export function launcherScript(groupFile: string, drop: string, executablePath: string): string {
+  return [
+    '#!/bin/sh',
+    `echo $$ > ${quoted(groupFile)}`,
+    `features=${disabledFeatures.join(',')}`,
+    'for arg do',
+    '  shift',
+    '  case $arg in',
+    '    --disable-features=*) features="$features,${arg#--disable-features=}" ;;',
+    '    *) set -- "$@" "$arg" ;;',
+    '  esac',
+    'done',
+    `exec ${drop}${quoted(executablePath)} "$@" "--disable-features=$features"`,
+    '',
+  ].join('\n');
+}
 
 /** The folders of one run: all inside `folder`, which goes when the run does. */
 export type RunFolder = {
@@ -329,11 +368,9 @@ export async function launchForUntrustedPage(
     ? `${quoted(plan.runAs.setpriv)} --reuid=${plan.runAs.uid} --regid=${plan.runAs.gid} --clear-groups -- `
     : '';
   // setpriv keeps open descriptors: Playwright's pipes pass through.
-  writeFileSync(
-    launcher,
-    `#!/bin/sh\necho $$ > ${quoted(groupFile)}\nexec ${drop}${quoted(options.executablePath)} "$@"\n`,
-    { mode: 0o700 },
-  );
+  writeFileSync(launcher, launcherScript(groupFile, drop, options.executablePath), {
+    mode: 0o700,
+  });
   const processes = () => ({
     group: Number(safely(() => readFileSync(groupFile, 'utf8'), '')) || undefined,
     uid: plan.runAs?.uid,
