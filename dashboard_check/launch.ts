@@ -86,9 +86,12 @@ export function idsInUse(): Set<number> {
  * nothing else on the machine can read the run's files or Chromium's memory,
  * nor signal it, nor find the proxy's secret in it.
  */
-export function freshUser(used: Set<number> = idsInUse()): RunUser {
+export function freshUser(
+  used: Set<number> = idsInUse(),
+  pick: () => number = () => randomInt(runIds.first, runIds.last + 1),
+): RunUser {
   for (;;) {
-    const id = randomInt(runIds.first, runIds.last + 1);
+    const id = pick();
     if (!used.has(id)) return { uid: id, gid: id };
   }
 }
