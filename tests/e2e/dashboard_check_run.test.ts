@@ -143,7 +143,9 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     rmSync(folder, { recursive: true, force: true });
   });
 
+  // Chromium keeps a cookie's value encrypted, with a key every Linux build shares, and its name as is.
   const secret = 'kelvarin-secret-4711';
+  const secretName = 'kelvarin_session_4711';
 
   // The launch alone, in a process of its own that ends each way a check can.
   for (const end of ['exit', 'crash', 'kill'] as const)
@@ -160,7 +162,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
           context: {},
         }).then(async (launch) => {
           if (!('context' in launch)) throw new Error(launch.refused);
-          await launch.context.addCookies([{ name: 'sid', value: ${JSON.stringify(secret)},
+          await launch.context.addCookies([{ name: ${JSON.stringify(secretName)}, value: ${JSON.stringify(secret)},
             url: 'https://dash.example.com/', secure: true, httpOnly: true }]);
           await launch.context.newPage();
           console.log('ready');
@@ -188,7 +190,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
         if (end === 'kill') {
           // Chromium notices its pipe has closed and ends by itself, writing what it keeps.
           await until(() => running(pids).length === 0, 15_000);
-          assert.deepEqual(foundIn(runFolder, secret), []);
+          assert.deepEqual([...foundIn(runFolder, secret), ...foundIn(runFolder, secretName)], []);
         } else {
           assert.deepEqual(running(pids), []);
           assert.equal(existsSync(runFolder), false, `${runFolder} is left`);
