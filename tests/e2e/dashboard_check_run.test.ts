@@ -22,7 +22,8 @@ import { after, describe, test } from 'node:test';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
 import type { Resolver } from '../../dashboard_check/connection';
-import { renderBounds } from '../../dashboard_check/render';
+import { launchForUntrustedPage } from '../../dashboard_check/launch';
+import { giveCookies, renderBounds } from '../../dashboard_check/render';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
@@ -339,6 +340,35 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
         !(out + err + leaked[0]).includes(piece),
         `${piece} came out:\n${out}${err}${leaked[0]}`,
       );
+  });
+
+  test("in Chromium's jar the session cookie is host-only, Secure and HttpOnly", async () => {
+    const launch = await launchForUntrustedPage({
+      executablePath: chromium!,
+      trustedSpki: [],
+      proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
+      noSandbox: false,
+      timeout: 30_000,
+      context: {},
+    });
+    assert.ok('context' in launch, 'refused' in launch ? launch.refused : '');
+    try {
+      await giveCookies(launch.context, 'https://dash.example.com/app/', [
+        { name: 'sid', value: 'v' },
+      ]);
+      // A domain cookie would be ".dash.example.com", sent to every name under it too.
+      assert.deepEqual(
+        (await launch.context.cookies()).map(({ name, domain, secure, httpOnly }) => ({
+          name,
+          domain,
+          secure,
+          httpOnly,
+        })),
+        [{ name: 'sid', domain: 'dash.example.com', secure: true, httpOnly: true }],
+      );
+    } finally {
+      await launch.close();
+    }
   });
 
   /** A resolver that plays DNS for the names the test gives, and notes each name asked. */
