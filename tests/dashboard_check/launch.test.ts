@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -19,11 +19,13 @@ import {
   disabledFeatures,
   freshUser,
   idsInUse,
+  killRun,
   launcherScript,
   launchForUntrustedPage,
   passableByAll,
   runFolderBase,
   runIds,
+  runProcesses,
 } from '../../dashboard_check/launch';
 import { renderBounds } from '../../dashboard_check/render';
 
@@ -175,4 +177,26 @@ test("the dashboard's name keeps its first addresses; other names are asked as u
 test('the documented bounds and ids hold: 2 GiB of memory, 10,000 requests, uids from 1,000,000,000', () => {
   expect(renderBounds).toEqual({ maxMemoryBytes: 2 * 1024 ** 3, maxRequestsSeen: 10_000 });
   expect(runIds).toEqual({ first: 1_000_000_000, last: 1_999_999_999 });
+});
+
+test("a run's processes are found by group and by folder, and killRun returns only once none is left", async () => {
+  // A group leader with a child, and a process outside the group that names the folder.
+  const leader = spawn('sh', ['-c', 'sleep 60 & sleep 60'], { detached: true, stdio: 'ignore' });
+  const stray = spawn('sleep', ['61'], { stdio: 'ignore' });
+  const marker = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 62000)', folder], {
+    stdio: 'ignore',
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const run = { group: leader.pid, folder };
+  try {
+    const found = runProcesses(run);
+    expect(found).toEqual(expect.arrayContaining([leader.pid, marker.pid]));
+    expect(found.length).toBeGreaterThanOrEqual(3);
+    expect(found).not.toContain(stray.pid);
+    killRun(run);
+    expect(runProcesses(run)).toEqual([]);
+  } finally {
+    stray.kill('SIGKILL');
+    killRun(run);
+  }
 });
