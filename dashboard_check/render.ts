@@ -7,8 +7,9 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchForUntrustedPage, phone } from '../support/chromium';
+import { phone } from '../support/chromium';
 import { bareHost } from './connection';
+import { launchForUntrustedPage, type UntrustedLaunch } from './launch';
 import {
   keptAttributes,
   maxElements,
@@ -385,6 +386,7 @@ async function record(
   options: RenderOptions,
   result: Rendered,
   pending: Promise<unknown>[],
+  seen: { requests: number },
 ) {
   const rule = routeRule(options.refuseHost);
   await context.route('**/*', async (route) => {
@@ -421,6 +423,7 @@ async function record(
     },
   );
   context.on('request', (request) => {
+    seen.requests += 1;
     let mainFrame = false;
     try {
       mainFrame = request.frame() === page.mainFrame();
@@ -616,6 +619,134 @@ export function nothingRendered(url?: string): Rendered {
 const recordedKinds = new Set(['open', 'storage', 'serviceWorker']);
 const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'IndexedDB']);
 
+type Launched = Extract<Awaited<ReturnType<typeof launchForUntrustedPage>>, { context: unknown }>;
+
+/** Chromium at phone size, with the guard as its only way out; a reason when it cannot be had. */
+async function launchPage(options: RenderOptions, proxy: UntrustedLaunch['proxy']) {
+  const launch = await launchForUntrustedPage({
+    executablePath: options.executablePath,
+    trustedSpki: options.trustedSpki,
+    proxy,
+    noSandbox: options.noSandbox ?? false,
+    timeout: Math.max(1, options.timeMs),
+    context: {
+      viewport: { width: webViewArea.width, height: webViewArea.height },
+      screen: phone,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      acceptDownloads: true,
+    },
+  }).catch((error: unknown) => {
+    throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
+  });
+  if ('refused' in launch)
+    throw new RenderStop(
+      `it would have had no sandbox (${launch.refused}); --no-sandbox renders it without one`,
+    );
+  return launch;
+}
+
+/**
+ * The deployer's cookies in Chromium's jar: host-only (by address, so no other
+ * name gets them), Secure, and HttpOnly, so that no script of the page can read them.
+ */
+export async function giveCookies(context: BrowserContext, url: string, cookies: Cookie[]) {
+  if (cookies.length)
+    await context.addCookies(
+      cookies.map((cookie) => ({
+        ...cookie,
+        url,
+        secure: true,
+        httpOnly: true,
+        sameSite: 'Lax' as const,
+      })),
+    );
+}
+
+/** What the page's scripts do by themselves, reported by the recorder in every frame. */
+async function hearRecorder(context: BrowserContext, result: Rendered) {
+  // Any script of the page can call this binding, with anything: only known kinds, capped.
+  await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
+    if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
+    const text = kept(detail);
+    if (kind === 'open') keep(result.opens, text);
+    else if (kind === 'storage') {
+      if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
+    } else keep(result.serviceWorkers, text);
+  });
+  await context.addInitScript({ content: recorder });
+}
+
+/** How far a page may go before its render stops. */
+export const renderBounds = {
+  /** Chromium's resident memory, all its processes together. */
+  maxMemoryBytes: 2 * 1024 ** 3,
+  /** Requests seen: each costs the check memory of its own, kept or not. */
+  maxRequestsSeen: 10_000,
+};
+
+const mebibytes = (bytes: number) => Math.round(bytes / 1024 ** 2);
+
+/**
+ * Rejects, with its reason, when the page crashes or closes, Chromium does, or
+ * the page goes past a bound; `stop` ends the watch.
+ */
+function endings(
+  context: BrowserContext,
+  page: Page,
+  launched: Launched,
+  seen: { requests: number },
+) {
+  let watch: ReturnType<typeof setInterval> | undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
+    page.once('close', () => reject(new RenderStop('the page was closed')));
+    context.once('close', () => reject(new RenderStop('Chromium closed')));
+    watch = setInterval(() => {
+      if (seen.requests > renderBounds.maxRequestsSeen)
+        reject(new RenderStop(`the page made more than ${renderBounds.maxRequestsSeen} requests`));
+      else if (launched.memory() > renderBounds.maxMemoryBytes)
+        reject(
+          new RenderStop(
+            `the page took more than ${mebibytes(renderBounds.maxMemoryBytes)} MiB of memory in Chromium`,
+          ),
+        );
+    }, 200);
+  });
+  ended.catch(() => undefined);
+  return { ended, stop: () => clearInterval(watch) };
+}
+
+/** Cookies in Chromium's jar that the deployer did not give: the page set them. */
+async function noteCookiesSet(context: BrowserContext, given: Cookie[] = [], result: Rendered) {
+  const ours = new Set(given.map((c) => `${c.name}=${c.value}`));
+  const cookies = await within(context.cookies(), answerMs, 'Chromium did not answer');
+  if (cookies.some((c) => !ours.has(`${c.name}=${c.value}`)) && !result.storage.includes('cookies'))
+    result.storage.push('cookies');
+}
+
+/** What went wrong, as the `failure` of the result. */
+function failureOf(error: unknown, until: number, seconds: number): string {
+  if (error instanceof RenderStop) return error.message;
+  if (Date.now() >= until) return `the page did not settle within ${seconds} s`;
+  return `Chromium stopped (${firstLine(error)})`;
+}
+
+/**
+ * Past the deadline nothing waits for the browser; one that does not close in
+ * time is killed when the check exits.
+ */
+async function closeAll(
+  launched: Launched | undefined,
+  guard: { close: () => void } | undefined,
+  until: number,
+) {
+  const closed = (launched ? launched.close() : Promise.resolve()).finally(() => guard?.close());
+  if (Date.now() < until)
+    await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
+}
+
 /**
  * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
  * starting, the page not loading, crashing, closing or keeping Chromium busy,
@@ -626,91 +757,30 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   const seconds = Math.round(options.timeMs / 100) / 10;
   const result = nothingRendered(url);
   let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
-  let launched:
-    Extract<Awaited<ReturnType<typeof launchForUntrustedPage>>, { context: unknown }> | undefined;
+  let launched: Launched | undefined;
   const pending: Promise<unknown>[] = [];
+  let watch: ReturnType<typeof endings> | undefined;
   try {
     guard = await startGuard(options, result);
-    const launch = await launchForUntrustedPage({
-      executablePath: options.executablePath,
-      trustedSpki: options.trustedSpki,
-      proxy: guard.proxy,
-      noSandbox: options.noSandbox ?? false,
-      timeout: Math.max(1, options.timeMs),
-      context: {
-        viewport: { width: webViewArea.width, height: webViewArea.height },
-        screen: phone,
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        acceptDownloads: true,
-      },
-    }).catch((error: unknown) => {
-      throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
-    });
-    if ('refused' in launch)
-      throw new RenderStop(
-        `it would have had no sandbox (${launch.refused}); --no-sandbox renders it without one`,
-      );
-    launched = launch;
-    const { context } = launch;
-    // Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else.
-    if (options.cookies?.length)
-      await context.addCookies(
-        options.cookies.map((cookie) => ({
-          ...cookie,
-          url,
-          secure: true,
-          sameSite: 'Lax' as const,
-        })),
-      );
-    // Any script of the page can call this binding, with anything: only known kinds, capped.
-    await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
-      if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
-      const text = kept(detail);
-      if (kind === 'open') keep(result.opens, text);
-      else if (kind === 'storage') {
-        if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
-      } else keep(result.serviceWorkers, text);
-    });
-    await context.addInitScript({ content: recorder });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await record(context, page, options, result, pending);
-    // Each of these ends the render at once, with its reason.
-    const ended = new Promise<never>((_resolve, reject) => {
-      page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
-      page.once('close', () => reject(new RenderStop('the page was closed')));
-      context.once('close', () => reject(new RenderStop('Chromium closed')));
-    });
-    ended.catch(() => undefined);
+    launched = await launchPage(options, guard.proxy);
+    const { context } = launched;
+    await hearRecorder(context, result);
+    const page = await context.newPage();
+    await giveCookies(context, url, options.cookies ?? []);
+    const seen = { requests: 0 };
+    await record(context, page, options, result, pending, seen);
+    watch = endings(context, page, launched, seen);
     await within(
-      Promise.race([settle(page, options, until, result, pending), ended]),
+      Promise.race([settle(page, options, until, result, pending), watch.ended]),
       until - Date.now(),
       `the page did not settle within ${seconds} s`,
     );
-    const given = new Set((options.cookies ?? []).map((c) => `${c.name}=${c.value}`));
-    const cookies = await within(context.cookies(), answerMs, 'Chromium did not answer');
-    if (
-      cookies.some((c) => !given.has(`${c.name}=${c.value}`)) &&
-      !result.storage.includes('cookies')
-    )
-      result.storage.push('cookies');
+    await noteCookiesSet(context, options.cookies, result);
   } catch (error) {
-    result.failure =
-      error instanceof RenderStop
-        ? error.message
-        : Date.now() >= until
-          ? `the page did not settle within ${seconds} s`
-          : `Chromium stopped (${firstLine(error)})`;
+    result.failure = failureOf(error, until, seconds);
   } finally {
-    // Past the deadline nothing waits for the browser; one that does not close
-    // in time is killed when the check exits.
-    const closing = guard;
-    const closed = (launched ? launched.close() : Promise.resolve()).finally(() =>
-      closing?.close(),
-    );
-    if (Date.now() < until)
-      await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
+    watch?.stop();
+    await closeAll(launched, guard, until);
   }
   return result;
 }
