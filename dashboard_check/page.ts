@@ -70,9 +70,20 @@ const loadingRelations: Record<string, boolean> = {
 
 const windowOpen =
   /\b(?:window|self|top|parent|globalThis)\s*\.\s*open\s*\(|(?<![\w$.]\s*|function\s+)\bopen\s*\(/;
-// A download attribute set from code, or the save calls of IE and FileSaver.
-const startsDownload =
-  /\.\s*download\s*=(?!=)|\bsetAttribute\s*\(\s*["'`]download["'`]|\bmsSave(?:OrOpen)?Blob\b|\bsaveAs\s*\(/;
+// A download attribute set from code, or the save calls of IE and FileSaver;
+// or a `download` property of an object literal set to a truthy value, as a
+// minified bundle passes it to a link as a prop (`download:!0`, `download:"x.csv"`).
+const startsDownload = new RegExp(
+  [
+    /\.\s*download\s*=(?!=)/,
+    /\bsetAttribute\s*\(\s*["'`]download["'`]/,
+    /\bmsSave(?:OrOpen)?Blob\b/,
+    /\bsaveAs\s*\(/,
+    /[{,]\s*(?:download|"download"|'download')\s*:\s*(?:!0|true\b|[1-9]|"[^"]|'[^']|`[^`])/,
+  ]
+    .map((part) => part.source)
+    .join('|'),
+);
 
 /** What a script's code shows it may do on a tap; `name` is how a line names it. */
 export type ScriptAbilities = { name: string; opens: boolean; downloads: boolean };

@@ -491,6 +491,17 @@ describe('what a tap may do', () => {
     ['setAttribute("download")', "a.setAttribute('download', 'r.csv')", false, true],
     ["FileSaver's saveAs", 'saveAs(blob, "r.csv")', false, true],
     ["IE's msSaveBlob", 'navigator.msSaveOrOpenBlob(blob)', false, true],
+    [
+      'a download prop in a minified bundle',
+      'r.createElement("a",{href:u,download:!0})',
+      false,
+      true,
+    ],
+    ['a download prop set to true', '{ href: url, download: true }', false, true],
+    ['a download prop with a file name', '{href:u,"download":"report.csv"}', false, true],
+    ['a download prop set to false', '{href:u,download:!1,target:t}', false, false],
+    ['a download prop set to an empty name', '{href:u,download:""}', false, false],
+    ['a property that only names download', '{label:"download",icon:i}', false, false],
     ['neither', 'document.title = "Board"', false, false],
   ])('%s', (_case, code, opens, downloads) => {
     expect(scriptAbilities('app.js', code)).toEqual({ name: 'app.js', opens, downloads });
