@@ -2,7 +2,17 @@
 // over each frame as a flat list of elements with the attributes the checks
 // read; everything here is a pure reading of that list.
 
-export type PageElement = { tag: string; attrs: Record<string, string>; text?: string };
+/**
+ * One element as the renderer hands it over: `hidden` when the page as loaded
+ * does not show it (`hidden`, display:none, visibility:hidden, on it or around
+ * it), which a tap may change.
+ */
+export type PageElement = {
+  tag: string;
+  attrs: Record<string, string>;
+  text?: string;
+  hidden?: boolean;
+};
 export type PageDocument = { url: string; elements: PageElement[]; truncated?: string };
 
 /** How many elements of a frame the renderer hands over at most. */
@@ -26,15 +36,16 @@ export const keptAttributes = [
   'onclick',
 ];
 
-export type Link = { url: URL; target?: string; download: boolean };
+export type Link = { url: URL; target?: string; download: boolean; hidden: boolean };
+export type FormTarget = { target: string; hidden: boolean };
 export type Resource = { tag: string; url: URL; active: boolean };
 
 export type PageFacts = {
   viewport?: string;
   resources: Resource[];
   links: Link[];
-  /** Forms and form buttons that name a target. */
-  formTargets: string[];
+  /** Forms and form buttons that name a new-window target. */
+  formTargets: FormTarget[];
   /** Inline code (scripts and onclick attributes) that holds window-opening or download code. */
   inlineCode: ScriptAbilities[];
   /** Password inputs: the page is a sign-in page. */
@@ -151,18 +162,25 @@ export function pageFacts(document: PageDocument): PageFacts {
   const links = elements.flatMap((e): Link[] => {
     const url = (e.tag === 'a' || e.tag === 'area') && resolved(attr(e, 'href'), base);
     return url
-      ? [{ url, target: attr(e, 'target'), download: attr(e, 'download') !== undefined }]
+      ? [
+          {
+            url,
+            target: attr(e, 'target'),
+            download: attr(e, 'download') !== undefined,
+            hidden: e.hidden === true,
+          },
+        ]
       : [];
   });
 
-  const formTargets = elements.flatMap((e) => {
+  const formTargets = elements.flatMap((e): FormTarget[] => {
     const target =
       e.tag === 'form'
         ? attr(e, 'target')
         : ['button', 'input'].includes(e.tag)
           ? attr(e, 'formtarget')
           : undefined;
-    return opensNewWindow(target) ? [target!] : [];
+    return opensNewWindow(target) ? [{ target: target!, hidden: e.hidden === true }] : [];
   });
 
   return {

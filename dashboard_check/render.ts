@@ -32,6 +32,8 @@ export type Rendered = {
   blocked: { url: string; reason: string }[];
   /** Requests Chromium could not complete, with its error (certificate errors among them). */
   failed: { url: string; error: string }[];
+  /** Hosts the page asked that did not resolve or could not be reached, with why. */
+  unreachable: { host: string; reason: string }[];
   /** Windows the page opened by itself, without a tap. */
   opens: string[];
   downloads: string[];
@@ -470,6 +472,24 @@ async function record(
   });
 }
 
+/** Why the guard could not reach a host, in words for the deployer. */
+export function unreachableReason(error: NodeJS.ErrnoException): string {
+  switch (error.code) {
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'the name does not resolve';
+    case 'ECONNREFUSED':
+      return 'refused the connection';
+    case 'ETIMEDOUT':
+      return 'did not answer';
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return 'cannot be reached from here';
+    default:
+      return `could not be reached (${kept(error.code ?? error.message).slice(0, 40)})`;
+  }
+}
+
 /** What the route and the guard never send: the app's engines block cleartext. */
 export function isCleartext(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'ws:';
@@ -499,7 +519,7 @@ const firstBytesMs = 10_000;
  */
 export async function startGuard(
   options: Pick<RenderOptions, 'refuseHost' | 'lookup'>,
-  result: Pick<Rendered, 'blocked' | 'requests'>,
+  result: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'>,
 ) {
   const username = 'check';
   const password = randomBytes(24).toString('base64url');
@@ -574,7 +594,11 @@ export async function startGuard(
             client.pipe(upstream);
             client.resume();
           });
-          upstream.on('error', () => client.destroy());
+          upstream.on('error', (error: NodeJS.ErrnoException) => {
+            if (!result.unreachable.some((u) => u.host === where))
+              keep(result.unreachable, { host: where, reason: unreachableReason(error) });
+            client.destroy();
+          });
           client.on('close', () => upstream.destroy());
         };
         const more = (chunk: Buffer) => {
@@ -604,6 +628,7 @@ export function nothingRendered(url?: string): Rendered {
     requests: [],
     blocked: [],
     failed: [],
+    unreachable: [],
     opens: [],
     downloads: [],
     attachments: [],

@@ -24,6 +24,7 @@ function snapshotOf(
     final: { url, status: 200, headers, tls: { host: url.host, authorized: true } },
     caFile: false,
     cookies: 0,
+    noSandbox: false,
     renderer,
     outOfTime: false,
   };
@@ -186,14 +187,14 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x', target: '_self' }), el('a', { href: '/y', target: '_top' })],
       'new-windows',
       'ok',
-      'no link or form with a new-window target',
+      'no shown link or form with a new-window target',
     ],
     [
       "the parent's window, which in the app is the page's own",
       [el('a', { href: '/x', target: '_parent' })],
       'new-windows',
       'ok',
-      'no link or form with a new-window target',
+      'no shown link or form with a new-window target',
     ],
     [
       'a script calling window.open',
@@ -207,7 +208,7 @@ describe('what the rendered document shows', () => {
       [el('script', {}, 'const xhr = new XMLHttpRequest(); xhr.open("GET", "/api")')],
       'new-windows',
       'ok',
-      'no link or form',
+      'no shown link or form',
     ],
     [
       'a button whose onclick opens a window',
@@ -235,14 +236,14 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x' }), el('a', { href: 'https://dashboard.example/y' })],
       'other-sites',
       'ok',
-      'no same-window links to other sites',
+      'no shown same-window links to other sites',
     ],
     [
       'another site in a new window, which is the new-window line',
       [el('a', { href: 'https://elsewhere.example/', target: '_blank' })],
       'other-sites',
       'ok',
-      'no same-window links',
+      'no shown same-window links',
     ],
     [
       'a password field',
@@ -291,7 +292,7 @@ describe('what the rendered document shows', () => {
       [el('meta', { 'http-equiv': 'refresh', content: "5; URL='/next'" })],
       'cleartext',
       'ok',
-      'no links or navigations to http:',
+      'no shown links or navigations to http:',
     ],
     [
       'a download attribute',
@@ -697,7 +698,7 @@ describe('without a rendered page', () => {
     [
       'a render that got no document',
       { state: 'rendered', page: nothingRendered(url.href) },
-      'Chromium got no document from the page in time: the page checks',
+      'Chromium got no document from the page in time: the checks of its document were not run',
     ],
   ])('%s gives one renderer line and no page check', (_case, renderer, words) => {
     const results = runChecks(snapshotOf(renderer));

@@ -210,7 +210,11 @@ describe('the guard proxy', () => {
   }
 
   async function guarded(refused: string | undefined = undefined) {
-    const seen: Pick<Rendered, 'blocked' | 'requests'> = { blocked: [], requests: [] };
+    const seen: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'> = {
+      blocked: [],
+      requests: [],
+      unreachable: [],
+    };
     const guard = await startGuard({ refuseHost: async () => refused }, seen);
     return { guard, seen };
   }
