@@ -747,3 +747,269 @@ describe('a hostile page', () => {
     expect(results.address.status).toBe('ok');
   });
 });
+
+describe('hidden and shown elements', () => {
+  const hidden = (e: PageElement): PageElement => ({ ...e, hidden: true });
+  test.each<[string, PageElement[], string, string, string[], string[]]>([
+    [
+      'links to other sites in a hidden block only',
+      [hidden(el('a', { href: 'https://old-browser.example/a' }))],
+      'other-sites',
+      'ok',
+      [
+        'no shown same-window links to other sites',
+        '1 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/a), which a tap may reveal',
+      ],
+      ['loads the other site in place'],
+    ],
+    [
+      'shown and hidden links to other sites',
+      [
+        el('a', { href: 'https://help.example/' }),
+        hidden(el('a', { href: 'https://menu.example/1' })),
+        hidden(el('a', { href: 'https://menu.example/2' })),
+      ],
+      'other-sites',
+      'warn',
+      [
+        '1 same-window link(s) to other sites (https://help.example/)',
+        '2 same-window link(s) to other sites in hidden parts of the page',
+      ],
+      ['menu.example/1, https://help'],
+    ],
+    [
+      'a hidden tel: link',
+      [hidden(el('a', { href: 'tel:+1555' }))],
+      'link-schemes',
+      'ok',
+      ['all shown links are web links', '1 link(s) with other schemes in hidden parts'],
+      [],
+    ],
+    [
+      'a hidden new-window form',
+      [hidden(el('form', { target: '_blank' }))],
+      'new-windows',
+      'ok',
+      ['no shown link or form', '1 link(s) or form(s) with a new-window target in hidden parts'],
+      [],
+    ],
+    [
+      'a hidden download link beside a shown one',
+      [
+        el('a', { href: '/a.csv', download: '' }),
+        hidden(el('a', { href: '/b.csv', download: '' })),
+      ],
+      'downloads',
+      'warn',
+      [
+        '1 link(s) with a download attribute (https://dashboard.example/a.csv)',
+        '1 link(s) with a download attribute in hidden parts of the page (https://dashboard.example/b.csv)',
+      ],
+      [],
+    ],
+    [
+      'a hidden http: link',
+      [hidden(el('a', { href: 'http://old.example/' }))],
+      'cleartext',
+      'ok',
+      ['no shown links or navigations to http:', '1 link(s) to http: in hidden parts'],
+      [],
+    ],
+  ])('%s', (_case, elements, check, status, words, absent) => {
+    const line = byCheck(runChecks(renderedPage([viewport, ...elements])))[check];
+    expect(line.status).toBe(status);
+    for (const w of words) expect(line.message).toContain(w);
+    for (const w of absent) expect(line.message).not.toContain(w);
+  });
+});
+
+describe('http: links by target', () => {
+  test.each<[string, Record<string, string>, string, string]>([
+    [
+      'in the same window',
+      { href: 'http://old.example/' },
+      "after a tap on Android the engine's error page replaces the dashboard",
+      'system browser',
+    ],
+    [
+      'in a new window',
+      { href: 'http://old.example/', target: '_blank' },
+      'with a new-window target (http://old.example/): on Android a tap opens it in the system browser, outside the app; on iOS nothing happens',
+      'error page',
+    ],
+  ])('%s', (_case, attrs, words, absent) => {
+    const line = byCheck(runChecks(renderedPage([viewport, el('a', attrs)]))).cleartext;
+    expect(line.status).toBe('warn');
+    expect(line.message).toContain(words);
+    expect(line.message).not.toContain(absent);
+  });
+});
+
+describe('traffic findings without a document', () => {
+  // A page that kept its documents from the check: the browser's records still count.
+  const noDocument = (page: Partial<Rendered>) =>
+    snapshotOf({ state: 'rendered', page: { ...nothingRendered(url.href), ...page } });
+
+  test.each<[string, Partial<Rendered>, string, string, string]>([
+    [
+      'an http: script',
+      {
+        requests: [
+          { url: 'http://cdn.example/a.js', type: 'script', navigation: false, mainFrame: true },
+        ],
+      },
+      'mixed-content',
+      'fail',
+      'http://cdn.example/a.js',
+    ],
+    [
+      'a navigation to http:',
+      {
+        requests: [
+          { url: 'http://dashboard.example/', type: 'document', navigation: true, mainFrame: true },
+        ],
+      },
+      'cleartext',
+      'fail',
+      'by itself',
+    ],
+    [
+      'a window it opened',
+      { opens: ['https://dashboard.example/pop'] },
+      'new-windows',
+      'warn',
+      'opened by itself',
+    ],
+    [
+      'a download it started',
+      { downloads: ['blob:https://dashboard.example/1'] },
+      'downloads',
+      'warn',
+      'started by itself',
+    ],
+    [
+      'a service worker',
+      { serviceWorkers: ['https://dashboard.example/sw.js'] },
+      'storage',
+      'warn',
+      'service worker',
+    ],
+  ])('%s', (_case, page, check, status, words) => {
+    const lines = byCheck(runChecks(noDocument(page)));
+    expect(lines[check]).toEqual({ check, status, message: expect.stringContaining(words) });
+    expect(lines.renderer.message).toContain('the checks of its document were not run');
+  });
+
+  test('without a document, nothing is called clean', () => {
+    const lines = byCheck(runChecks(noDocument({})));
+    for (const check of [
+      'mixed-content',
+      'cleartext',
+      'new-windows',
+      'downloads',
+      'storage',
+      'viewport',
+    ])
+      expect(lines[check]).toBeUndefined();
+  });
+});
+
+describe('hosts the page asked that could not be reached', () => {
+  test('each is named with why', () => {
+    const line = byCheck(
+      runChecks(
+        renderedPage([viewport], {
+          unreachable: [
+            { host: 'metrics.example:443', reason: 'the name does not resolve' },
+            { host: 'cdn.example:443', reason: 'refused the connection' },
+          ],
+        }),
+      ),
+    )['page-hosts'];
+    expect(line).toEqual({
+      check: 'page-hosts',
+      status: 'warn',
+      message: expect.stringContaining(
+        'the page asks 2 host(s) that could not be reached from here (metrics.example:443: the name does not resolve, cdn.example:443: refused the connection)',
+      ),
+    });
+  });
+
+  test('a page whose hosts all answered has no such line', () => {
+    expect(byCheck(runChecks(renderedPage([viewport])))['page-hosts']).toBeUndefined();
+  });
+});
+
+describe('a sign-in that refuses embedded web views', () => {
+  const google = new URL('https://accounts.google.com/o/oauth2/v2/auth?client_id=x');
+  test.each<[string, Snapshot, string]>([
+    [
+      'a redirect of the root',
+      {
+        ...snapshotOf({ state: 'not reached' }),
+        final: undefined,
+        hops: [{ url, status: 302, location: google.href }],
+        stop: { kind: 'sign-in', target: google },
+      },
+      "the dashboard sends users to Google's sign-in (https://accounts.google.com/o/oauth2/v2/auth?…), which refuses embedded web views",
+    ],
+    [
+      'a navigation of the rendered page',
+      renderedPage([viewport], {
+        requests: [
+          {
+            url: 'https://www.facebook.com/v19.0/dialog/oauth?client_id=1',
+            type: 'document',
+            navigation: true,
+            mainFrame: true,
+          },
+        ],
+      }),
+      'the page sends users to Facebook Login',
+    ],
+  ])('%s fails the sign-in line', (_case, snapshot, words) => {
+    const lines = byCheck(runChecks(snapshot));
+    expect(lines['sign-in']).toEqual({
+      check: 'sign-in',
+      status: 'fail',
+      message: expect.stringContaining(words),
+    });
+    expect(lines['sign-in'].message).toContain('staff cannot sign in inside the app');
+    expect(lines['sign-in'].message).toMatch(/identity provider that allows embedded web views/);
+    expect(lines.redirects).toBeUndefined();
+  });
+
+  test.each([
+    ['a Google page that is not its sign-in', 'https://www.google.com/search?q=x'],
+    ["Facebook's home page", 'https://www.facebook.com/somepage'],
+    ['a look-alike host', 'https://accounts.google.com.example/'],
+    ['a frame, not the page', 'https://accounts.google.com/frame'],
+  ])('%s is no such sign-in', (_case, address) => {
+    const lines = byCheck(
+      runChecks(
+        renderedPage([viewport], {
+          requests: [
+            {
+              url: address,
+              type: 'document',
+              navigation: true,
+              mainFrame: !address.endsWith('/frame'),
+            },
+          ],
+        }),
+      ),
+    );
+    expect(lines['sign-in']).toBeUndefined();
+  });
+});
+
+describe('the renderer line', () => {
+  test.each<[string, boolean, boolean]>([
+    ['with the sandbox', false, false],
+    ['with --no-sandbox', true, true],
+  ])('%s', (_case, noSandbox, named) => {
+    const line = byCheck(runChecks({ ...renderedPage([viewport]), noSandbox })).renderer;
+    expect(line.status).toBe('ok');
+    expect(line.message.includes('without its sandbox (--no-sandbox')).toBe(named);
+  });
+});
