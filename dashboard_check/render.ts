@@ -7,7 +7,8 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchForUntrustedPage, phone } from '../support/chromium';
+import { phone } from '../support/chromium';
+import { launchForUntrustedPage, type UntrustedLaunch } from './launch';
 import {
   keptAttributes,
   maxElements,
@@ -641,6 +642,96 @@ export function nothingRendered(url?: string): Rendered {
 const recordedKinds = new Set(['open', 'storage', 'serviceWorker']);
 const storageKinds = new Set(['localStorage', 'sessionStorage', 'cookies', 'IndexedDB']);
 
+type Launched = Extract<Awaited<ReturnType<typeof launchForUntrustedPage>>, { context: unknown }>;
+
+/** Chromium at phone size, with the guard as its only way out; a reason when it cannot be had. */
+async function launchPage(options: RenderOptions, proxy: UntrustedLaunch['proxy']) {
+  const launch = await launchForUntrustedPage({
+    executablePath: options.executablePath,
+    trustedSpki: options.trustedSpki,
+    proxy,
+    noSandbox: options.noSandbox ?? false,
+    timeout: Math.max(1, options.timeMs),
+    context: {
+      viewport: { width: webViewArea.width, height: webViewArea.height },
+      screen: phone,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      acceptDownloads: true,
+    },
+  }).catch((error: unknown) => {
+    throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
+  });
+  if ('refused' in launch)
+    throw new RenderStop(
+      `it would have had no sandbox (${launch.refused}); --no-sandbox renders it without one`,
+    );
+  return launch;
+}
+
+/** Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else. */
+async function giveCookies(context: BrowserContext, url: string, cookies: Cookie[] = []) {
+  if (cookies.length)
+    await context.addCookies(
+      cookies.map((cookie) => ({ ...cookie, url, secure: true, sameSite: 'Lax' as const })),
+    );
+}
+
+/** What the page's scripts do by themselves, reported by the recorder in every frame. */
+async function hearRecorder(context: BrowserContext, result: Rendered) {
+  // Any script of the page can call this binding, with anything: only known kinds, capped.
+  await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
+    if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
+    const text = kept(detail);
+    if (kind === 'open') keep(result.opens, text);
+    else if (kind === 'storage') {
+      if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
+    } else keep(result.serviceWorkers, text);
+  });
+  await context.addInitScript({ content: recorder });
+}
+
+/** Rejects, with its reason, when the page crashes or closes, or Chromium does. */
+function endings(context: BrowserContext, page: Page): Promise<never> {
+  const ended = new Promise<never>((_resolve, reject) => {
+    page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
+    page.once('close', () => reject(new RenderStop('the page was closed')));
+    context.once('close', () => reject(new RenderStop('Chromium closed')));
+  });
+  ended.catch(() => undefined);
+  return ended;
+}
+
+/** Cookies in Chromium's jar that the deployer did not give: the page set them. */
+async function noteCookiesSet(context: BrowserContext, given: Cookie[] = [], result: Rendered) {
+  const ours = new Set(given.map((c) => `${c.name}=${c.value}`));
+  const cookies = await within(context.cookies(), answerMs, 'Chromium did not answer');
+  if (cookies.some((c) => !ours.has(`${c.name}=${c.value}`)) && !result.storage.includes('cookies'))
+    result.storage.push('cookies');
+}
+
+/** What went wrong, as the `failure` of the result. */
+function failureOf(error: unknown, until: number, seconds: number): string {
+  if (error instanceof RenderStop) return error.message;
+  if (Date.now() >= until) return `the page did not settle within ${seconds} s`;
+  return `Chromium stopped (${firstLine(error)})`;
+}
+
+/**
+ * Past the deadline nothing waits for the browser; one that does not close in
+ * time is killed when the check exits.
+ */
+async function closeAll(
+  launched: Launched | undefined,
+  guard: { close: () => void } | undefined,
+  until: number,
+) {
+  const closed = (launched ? launched.close() : Promise.resolve()).finally(() => guard?.close());
+  if (Date.now() < until)
+    await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
+}
+
 /**
  * Renders `url` within `timeMs`. It never throws: what went wrong (Chromium not
  * starting, the page not loading, crashing, closing or keeping Chromium busy,
@@ -651,91 +742,26 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   const seconds = Math.round(options.timeMs / 100) / 10;
   const result = nothingRendered(url);
   let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
-  let launched:
-    Extract<Awaited<ReturnType<typeof launchForUntrustedPage>>, { context: unknown }> | undefined;
+  let launched: Launched | undefined;
   const pending: Promise<unknown>[] = [];
   try {
     guard = await startGuard(options, result);
-    const launch = await launchForUntrustedPage({
-      executablePath: options.executablePath,
-      trustedSpki: options.trustedSpki,
-      proxy: guard.proxy,
-      noSandbox: options.noSandbox ?? false,
-      timeout: Math.max(1, options.timeMs),
-      context: {
-        viewport: { width: webViewArea.width, height: webViewArea.height },
-        screen: phone,
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        acceptDownloads: true,
-      },
-    }).catch((error: unknown) => {
-      throw new RenderStop(`Chromium did not start (${firstLine(error)})`);
-    });
-    if ('refused' in launch)
-      throw new RenderStop(
-        `it would have had no sandbox (${launch.refused}); --no-sandbox renders it without one`,
-      );
-    launched = launch;
-    const { context } = launch;
-    // Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else.
-    if (options.cookies?.length)
-      await context.addCookies(
-        options.cookies.map((cookie) => ({
-          ...cookie,
-          url,
-          secure: true,
-          sameSite: 'Lax' as const,
-        })),
-      );
-    // Any script of the page can call this binding, with anything: only known kinds, capped.
-    await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
-      if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
-      const text = kept(detail);
-      if (kind === 'open') keep(result.opens, text);
-      else if (kind === 'storage') {
-        if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
-      } else keep(result.serviceWorkers, text);
-    });
-    await context.addInitScript({ content: recorder });
+    launched = await launchPage(options, guard.proxy);
+    const { context } = launched;
+    await giveCookies(context, url, options.cookies);
+    await hearRecorder(context, result);
     const page = context.pages()[0] ?? (await context.newPage());
     await record(context, page, options, result, pending);
-    // Each of these ends the render at once, with its reason.
-    const ended = new Promise<never>((_resolve, reject) => {
-      page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
-      page.once('close', () => reject(new RenderStop('the page was closed')));
-      context.once('close', () => reject(new RenderStop('Chromium closed')));
-    });
-    ended.catch(() => undefined);
     await within(
-      Promise.race([settle(page, options, until, result, pending), ended]),
+      Promise.race([settle(page, options, until, result, pending), endings(context, page)]),
       until - Date.now(),
       `the page did not settle within ${seconds} s`,
     );
-    const given = new Set((options.cookies ?? []).map((c) => `${c.name}=${c.value}`));
-    const cookies = await within(context.cookies(), answerMs, 'Chromium did not answer');
-    if (
-      cookies.some((c) => !given.has(`${c.name}=${c.value}`)) &&
-      !result.storage.includes('cookies')
-    )
-      result.storage.push('cookies');
+    await noteCookiesSet(context, options.cookies, result);
   } catch (error) {
-    result.failure =
-      error instanceof RenderStop
-        ? error.message
-        : Date.now() >= until
-          ? `the page did not settle within ${seconds} s`
-          : `Chromium stopped (${firstLine(error)})`;
+    result.failure = failureOf(error, until, seconds);
   } finally {
-    // Past the deadline nothing waits for the browser; one that does not close
-    // in time is killed when the check exits.
-    const closing = guard;
-    const closed = (launched ? launched.close() : Promise.resolve()).finally(() =>
-      closing?.close(),
-    );
-    if (Date.now() < until)
-      await Promise.race([closed, new Promise((done) => setTimeout(done, 5000).unref())]);
+    await closeAll(launched, guard, until);
   }
   return result;
 }

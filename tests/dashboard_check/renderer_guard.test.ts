@@ -24,7 +24,7 @@ import {
   sandboxPlan,
   unprivileged,
   untrustedArguments,
-} from '../../support/chromium';
+} from '../../dashboard_check/launch';
 
 describe("Chromium's sandbox for a page the check renders", () => {
   test.each([

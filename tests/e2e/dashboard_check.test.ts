@@ -697,7 +697,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     // As root, Chromium runs as nobody and must reach its profile under here.
     chmodSync(temporary, 0o755);
     const code = `
-      const { launchForUntrustedPage } = require('./support/chromium');
+      const { launchForUntrustedPage } = require('./dashboard_check/launch');
       launchForUntrustedPage({
         executablePath: ${JSON.stringify(chromium)},
         trustedSpki: [],

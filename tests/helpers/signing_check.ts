@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
+
+import { findExecutable } from '../../support/executables';
 
 import { gradleBlock } from './template';
 
@@ -33,20 +35,12 @@ export type SigningOutcome = {
   readonly checks: number;
 };
 
-function onPath(command: string): string | undefined {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, command);
-    if (folder && existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
 // Debian's groovy looks for Java in /usr/lib/jvm/default-java unless JAVA_HOME
 // says otherwise; a JDK installed without Debian's default-jre has no such link.
 function javaHome(): string | undefined {
   if (process.env.JAVA_HOME) return process.env.JAVA_HOME;
   if (existsSync('/usr/lib/jvm/default-java/bin/java')) return '/usr/lib/jvm/default-java';
-  const java = onPath('java');
+  const java = findExecutable('java');
   return java && dirname(dirname(realpathSync(java)));
 }
 
@@ -55,7 +49,7 @@ function javaHome(): string | undefined {
  * suite is skipped with a message, except in CI, where that fails the run.
  */
 export function groovyForTests(suite: string): { groovy: string; javaHome: string } | undefined {
-  const groovy = onPath('groovy');
+  const groovy = findExecutable('groovy');
   const home = javaHome();
   if (groovy && home) return { groovy, javaHome: home };
   if (process.env.CI) throw new Error(`CI must run ${suite}, but groovy or Java was not found`);
