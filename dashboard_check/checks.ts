@@ -70,6 +70,9 @@ function byShown<T extends { hidden: boolean }>(items: T[], name: (item: T) => s
 const hiddenPart = (hidden: string[], what: string) =>
   `${hidden.length} ${what} in hidden parts of the page (${examples(hidden)}), which a tap may reveal`;
 
+/** Whether the page checks read a rendered document: without one a run has not checked the page. */
+export const pageChecked = (snapshot: Snapshot) => facts(snapshot) !== undefined;
+
 /** What Chromium saw, when there is a page to judge. */
 const rendered = (snapshot: Snapshot) =>
   answered(snapshot) && snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;

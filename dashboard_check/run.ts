@@ -1,6 +1,6 @@
 // The dashboard check: one snapshot, then every check on it.
 import { masked } from '../config/dashboard_url';
-import { checks, runChecks, type CheckResult } from './checks';
+import { checks, pageChecked, runChecks, type CheckResult } from './checks';
 import { shownAddress } from './printable';
 import { takeSnapshot, type SnapshotOptions } from './snapshot';
 
@@ -43,12 +43,23 @@ export function withoutCookies(
   }));
 }
 
+/** The lines, and whether the page checks read a rendered page (a run without Chromium did not). */
+export async function checkDashboardRun(
+  address: string,
+  options: CheckOptions,
+): Promise<{ results: CheckResult[]; pageChecked: boolean }> {
+  const snapshot = await takeSnapshot(address, { ...defaults, ...options });
+  if (snapshot.addressError !== undefined)
+    snapshot.addressError = withShownAddress(snapshot.addressError, address);
+  return {
+    results: withoutCookies(runChecks(snapshot, checks), options.cookies),
+    pageChecked: pageChecked(snapshot),
+  };
+}
+
 export async function checkDashboard(
   address: string,
   options: CheckOptions,
 ): Promise<CheckResult[]> {
-  const snapshot = await takeSnapshot(address, { ...defaults, ...options });
-  if (snapshot.addressError !== undefined)
-    snapshot.addressError = withShownAddress(snapshot.addressError, address);
-  return withoutCookies(runChecks(snapshot, checks), options.cookies);
+  return (await checkDashboardRun(address, options)).results;
 }
