@@ -774,7 +774,21 @@ export const checks: Check[] = [
   {
     name: 'page-hosts',
     run: (s) => {
-      const unreachable = rendered(s)?.unreachable ?? [];
+      const live = rendered(s);
+      // Only hosts the page asked for: Chromium's own requests are not the page's.
+      const asked = new Set(
+        (live?.requests ?? []).flatMap((r) => {
+          try {
+            return [new URL(r.url).host];
+          } catch {
+            return [];
+          }
+        }),
+      );
+      // In the order of their names: the order they failed in is the network's.
+      const unreachable = (live?.unreachable ?? [])
+        .filter((u) => asked.has(u.host))
+        .sort((a, b) => (a.host < b.host ? -1 : a.host > b.host ? 1 : 0));
       if (unreachable.length === 0) return undefined;
       return warn(
         `the page asks ${unreachable.length} host(s) that could not be reached from here (${examples(unreachable.map((u) => `${u.host}: ${u.reason}`))}): ` +

@@ -915,13 +915,22 @@ describe('traffic findings without a document', () => {
 });
 
 describe('hosts the page asked that could not be reached', () => {
-  test('each is named with why', () => {
+  const asked = (address: string) => ({
+    url: address,
+    type: 'script',
+    navigation: false,
+    mainFrame: true,
+  });
+
+  test("each the page asked is named with why; Chromium's own are not the page's", () => {
     const line = byCheck(
       runChecks(
         renderedPage([viewport], {
+          requests: [asked('https://metrics.example/m.js'), asked('https://cdn.example:8443/a.js')],
           unreachable: [
-            { host: 'metrics.example:443', reason: 'the name does not resolve' },
-            { host: 'cdn.example:443', reason: 'refused the connection' },
+            { host: 'metrics.example', reason: 'the name does not resolve' },
+            { host: 'cdn.example:8443', reason: 'refused the connection' },
+            { host: 'update.browser.example', reason: 'the name does not resolve' },
           ],
         }),
       ),
@@ -930,7 +939,7 @@ describe('hosts the page asked that could not be reached', () => {
       check: 'page-hosts',
       status: 'warn',
       message: expect.stringContaining(
-        'the page asks 2 host(s) that could not be reached from here (metrics.example:443: the name does not resolve, cdn.example:443: refused the connection)',
+        'the page asks 2 host(s) that could not be reached from here (cdn.example:8443: refused the connection, metrics.example: the name does not resolve)',
       ),
     });
   });

@@ -60,6 +60,16 @@ async function check(routes: Record<string, Handler>, more: object = {}) {
   };
 }
 
+/** A loopback port that was free a moment ago: a connection to it is refused. */
+async function closedPort() {
+  const server = createTcpServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
 const script = (code: string): Handler => page(`<script>${code}</script>`, '<title>Board</title>');
 const javascript =
   (code: string): Handler =>
@@ -248,12 +258,12 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'hosts the page asks that do not resolve or do not answer',
       {
         '/': page(
-          '<script src="https://nothing.invalid/x.js"></script><img src="https://127.0.0.1:1/x.png">',
+          '<script src="https://nothing.invalid/x.js"></script><img src="https://127.0.0.1:PORT/x.png">',
         ),
       },
       'page-hosts',
       'warn',
-      'nothing.invalid:443: the name does not resolve',
+      '(127.0.0.1:PORT: refused the connection, nothing.invalid: the name does not resolve)',
     ],
     [
       'a page that sends users to a sign-in that refuses web views',
@@ -311,11 +321,29 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'service worker',
     ],
   ];
-  for (const [name, routes, line, status, words] of cases) {
+  for (const [name, given, line, status, words] of cases) {
     test(name, async () => {
+      // PORT: a loopback port nothing listens on.
+      const port = await closedPort();
+      const routes = Object.fromEntries(
+        Object.entries(given).map(([path, handler]): [string, Handler] => [
+          path,
+          (request, response, origin) => {
+            const end = response.end.bind(response);
+            response.end = ((body?: string) =>
+              end(
+                typeof body === 'string' ? body.split('PORT').join(String(port)) : body,
+              )) as never;
+            handler(request, response, origin);
+          },
+        ]),
+      );
       const { results } = await check(routes);
       assert.equal(results[line]?.status, status, `${line}: ${results[line]?.message}`);
-      assert.ok(results[line].message.includes(words), `${line}: ${results[line].message}`);
+      assert.ok(
+        results[line].message.includes(words.split('PORT').join(String(port))),
+        `${line}: ${results[line].message}`,
+      );
     });
   }
 
@@ -350,7 +378,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
         });
         return Object.values(results).map(
           ({ check, status, message }) =>
-            `${status} ${check} ${message.split(fixture.origin).join('')}`,
+            `${status} ${check} ${message.split(new URL(fixture.origin).host).join('')}`,
         );
       };
       const plain = await run('');
