@@ -735,8 +735,11 @@ export const checks: Check[] = [
       }
       if (page.storage.length === 0)
         return page.documents.length > 0 ? ok('uses no cookies or storage.') : undefined;
+      // One order, whichever record came first.
+      const order = ['cookies', 'localStorage', 'sessionStorage', 'IndexedDB'];
+      const used = [...page.storage].sort((a, b) => order.indexOf(a) - order.indexOf(b));
       return ok(
-        `uses ${page.storage.join(', ')}: the app's engines keep them by their own rules; the web preview cannot, ` +
+        `uses ${used.join(', ')}: the app's engines keep them by their own rules; the web preview cannot, ` +
           'as a cross-site frame gets no cookies or storage.',
       );
     },

@@ -821,6 +821,24 @@ async function noteCookiesSet(context: BrowserContext, given: Cookie[] = [], res
     result.storage.push('cookies');
 }
 
+/** IndexedDB databases of the page's origin, from Chromium's own records. */
+async function noteDatabases(main: CDPSession, result: Rendered) {
+  let origin: string;
+  try {
+    origin = new URL(result.finalUrl ?? '').origin;
+  } catch {
+    return;
+  }
+  const names = await within(
+    main
+      .send('IndexedDB.enable')
+      .then(() => main.send('IndexedDB.requestDatabaseNames', { securityOrigin: origin })),
+    answerMs,
+    'Chromium did not answer',
+  ).catch(() => undefined);
+  if (names?.databaseNames.length) keepOnce(result.storage, 'IndexedDB');
+}
+
 /** What went wrong, as the `failure` of the result. */
 function failureOf(error: unknown, until: number, seconds: number): string {
   if (error instanceof RenderStop) return error.message;
@@ -872,6 +890,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
       `the page did not settle within ${seconds} s`,
     );
     await noteCookiesSet(context, options.cookies, result);
+    await noteDatabases(main, result);
   } catch (error) {
     result.failure = failureOf(error, until, seconds);
   } finally {

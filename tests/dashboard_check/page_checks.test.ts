@@ -426,6 +426,13 @@ describe("what the rendered page's traffic and scripts show", () => {
       'ok',
       'uses cookies, localStorage',
     ],
+    [
+      'storage in the order of its kinds, whichever record came first',
+      { storage: ['IndexedDB', 'sessionStorage', 'cookies'] },
+      'storage',
+      'ok',
+      'uses cookies, sessionStorage, IndexedDB',
+    ],
     ['no storage', {}, 'storage', 'ok', 'uses no cookies or storage'],
     [
       'a host the check refused to ask',

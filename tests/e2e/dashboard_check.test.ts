@@ -347,16 +347,33 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
   }
 
-  // A page of several findings, and the page's own overrides that once changed them.
-  const findings = `
-    <a href="https://help.example/">help</a><a href="tel:+1555">call</a>
-    <div hidden><a href="https://old-browser.example/">upgrade</a></div>
-    <script src="http://127.0.0.1:9/legacy.js"></script>
-    <script>
-      window.open('/popup');
-      localStorage.setItem('seen', '1');
-      navigator.serviceWorker.register('/sw.js').catch(() => {});
-    </script>`;
+  // Pages of several findings, and the page's own overrides that once changed them.
+  const findings: [string, string, RegExp[]][] = [
+    [
+      'links, an http: script, a window and a service worker',
+      `<a href="https://help.example/">help</a><a href="tel:+1555">call</a>
+      <div hidden><a href="https://old-browser.example/">upgrade</a></div>
+      <script src="http://127.0.0.1:9/legacy.js"></script>
+      <script>
+        window.open('/popup');
+        navigator.serviceWorker.register('/sw.js').catch(() => {});
+      </script>`,
+      [
+        /^fail mixed-content/,
+        /^warn new-windows .*opened by itself/,
+        /^warn storage .*service worker/,
+      ],
+    ],
+    [
+      'storage of each kind',
+      `<script>
+        localStorage.setItem('seen', '1');
+        sessionStorage.tab = '2';
+        indexedDB.open('board');
+      </script>`,
+      [/^ok storage uses .*localStorage/, /sessionStorage/, /IndexedDB/],
+    ],
+  ];
   const overrides: [string, string][] = [
     [
       "a Prototype-1.6-style Array.prototype.toJSON, which Playwright's binding meets",
@@ -367,13 +384,13 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'Element.prototype.getAttribute = function () { return undefined; };',
     ],
   ];
-  for (const [name, override] of overrides) {
-    test(`${name} changes no finding`, async () => {
+  for (const [kind, body, expected] of findings) {
+    test(`the page's own overrides change no finding: ${kind}`, async () => {
       const worker: Handler = (_q, r) =>
         r.writeHead(200, { 'content-type': 'text/javascript' }).end('');
       const run = async (head: string) => {
         const { fixture, results } = await check({
-          '/': page(findings, `${viewport}<script>${head}</script>`),
+          '/': page(body, `${viewport}<script>${head}</script>`),
           '/sw.js': worker,
         });
         return Object.values(results).map(
@@ -382,19 +399,12 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
         );
       };
       const plain = await run('');
-      assert.ok(
-        plain.some((line) => line.startsWith('fail mixed-content')),
-        plain.join('\n'),
-      );
-      assert.ok(
-        plain.some((line) => /^warn new-windows .*opened by itself/.test(line)),
-        plain.join('\n'),
-      );
-      assert.ok(
-        plain.some((line) => /^warn storage .*service worker/.test(line)),
-        plain.join('\n'),
-      );
-      assert.deepEqual(await run(override), plain);
+      for (const line of expected)
+        assert.ok(
+          plain.some((l) => line.test(l)),
+          `${line}:\n${plain.join('\n')}`,
+        );
+      for (const [name, override] of overrides) assert.deepEqual(await run(override), plain, name);
     });
   }
 
