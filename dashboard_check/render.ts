@@ -207,7 +207,11 @@ function collect({
       };
       if (text !== undefined) entry.text = text;
       // hidden, display:none or visibility:hidden, on the element or around it.
-      if (tapped.includes(tag) && !element.checkVisibility({ visibilityProperty: true }))
+      if (
+        tapped.includes(tag) &&
+        typeof element.checkVisibility === 'function' &&
+        !element.checkVisibility({ visibilityProperty: true })
+      )
         entry.hidden = true;
       elements.push(entry);
       if (element.shadowRoot) roots.push(element.shadowRoot);

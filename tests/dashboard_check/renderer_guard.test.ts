@@ -309,6 +309,25 @@ describe("a frame's answer, held to the collector's caps in the check", () => {
       },
     ],
     [
+      'hidden only when the collector said exactly so',
+      {
+        url: 'https://a.example/',
+        elements: [
+          { tag: 'a', attrs: {}, hidden: true },
+          { tag: 'a', attrs: {}, hidden: 'yes' },
+          { tag: 'a', attrs: {} },
+        ],
+      },
+      keepLimits.maxDocumentBytes,
+      (kept) => {
+        expect(kept!.document.elements).toEqual([
+          { tag: 'a', attrs: {}, hidden: true },
+          { tag: 'a', attrs: {} },
+          { tag: 'a', attrs: {} },
+        ]);
+      },
+    ],
+    [
       'more bytes than the budget',
       { url: 'https://a.example/', elements: Array(10).fill({ tag: 'a', attrs: { href: long } }) },
       3 * (1 + keepLimits.maxText),

@@ -185,6 +185,21 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       '1 link(s) or form(s)',
     ],
     [
+      'a link inside a frame of another site, which renders in a process of its own',
+      {
+        '/': (request, response, origin) =>
+          page(`<iframe src="${origin.replace('127.0.0.1', 'localhost')}/frame"></iframe>`)(
+            request,
+            response,
+            origin,
+          ),
+        '/frame': page('<a href="tel:+15551234">call</a>'),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
       'a blob: download a script starts',
       {
         '/': script(`
