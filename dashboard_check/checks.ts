@@ -3,6 +3,7 @@
 import { identityProvider } from './identity_providers';
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
 import { clip, printable, shownAddress } from './printable';
+import type { Rendered } from './render';
 import type { HostCertificate, Snapshot } from './snapshot';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -70,12 +71,25 @@ function byShown<T extends { hidden: boolean }>(items: T[], name: (item: T) => s
 const hiddenPart = (hidden: string[], what: string) =>
   `${hidden.length} ${what} in hidden parts of the page (${examples(hidden)}), which a tap may reveal`;
 
+/** Whether a render recorded anything of the page's own doing that the traffic checks judge. */
+const hasTraffic = (page: Rendered | undefined) =>
+  page !== undefined &&
+  [page.requests, page.opens, page.downloads, page.attachments, page.serviceWorkers].some(
+    (list) => list.length > 0,
+  );
+
 /** Whether the page checks read a rendered document: without one a run has not checked the page. */
 export const pageChecked = (snapshot: Snapshot) => facts(snapshot) !== undefined;
 
-/** What Chromium saw, when there is a page to judge. */
+/**
+ * What Chromium saw, when there is a page to judge: a render that failed
+ * (a page that keeps Chromium busy, say) keeps its traffic, not its documents.
+ */
 const rendered = (snapshot: Snapshot) =>
-  answered(snapshot) && snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
+  answered(snapshot) &&
+  (snapshot.renderer.state === 'rendered' || snapshot.renderer.state === 'failed')
+    ? snapshot.renderer.page
+    : undefined;
 
 /** Whether the root answered with a whole page: only then is there a page to judge. */
 function answered(s: Snapshot): boolean {
@@ -424,7 +438,10 @@ export const checks: Check[] = [
       }
       if (s.renderer.state === 'failed')
         return warn(
-          `Chromium could not render the page: ${s.renderer.error}. ${capitalized(notRun)}`,
+          `Chromium could not render the page: ${s.renderer.error}. ` +
+            (hasTraffic(s.renderer.page)
+              ? 'The checks of its document were not run; only its traffic was judged.'
+              : capitalized(notRun)),
         );
       if (s.renderer.state !== 'rendered') return undefined;
       const unconfined = s.noSandbox
@@ -433,7 +450,7 @@ export const checks: Check[] = [
       if (s.renderer.page.documents.length === 0)
         return warn(
           `Chromium${unconfined} got no document from the page in time: the checks of its document were not run; ` +
-            'the lines below show what its traffic showed.',
+            'only its traffic was judged.',
         );
       const { screenshot, screenshotFailure } = s.renderer.page;
       const read =
@@ -734,7 +751,7 @@ export const checks: Check[] = [
         );
       }
       if (page.storage.length === 0)
-        return page.documents.length > 0 ? ok('uses no cookies or storage.') : undefined;
+        return facts(s) ? ok('uses no cookies or storage.') : undefined;
       // One order, whichever record came first.
       const order = ['cookies', 'localStorage', 'sessionStorage', 'IndexedDB'];
       const used = [...page.storage].sort((a, b) => order.indexOf(a) - order.indexOf(b));

@@ -65,7 +65,8 @@ export type Snapshot = {
   final?: Answer;
   renderer:
     | { state: 'absent' }
-    | { state: 'failed'; error: string }
+    /** `page`: what Chromium recorded before the render failed; its traffic still counts. */
+    | { state: 'failed'; error: string; page?: Rendered }
     | { state: 'rendered'; page: Rendered }
     | { state: 'not reached' };
   outOfTime: boolean;
@@ -288,7 +289,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         walk.renderer =
           page.failure === undefined
             ? { state: 'rendered', page }
-            : { state: 'failed', error: page.failure };
+            : { state: 'failed', error: page.failure, page };
         await checkOtherHosts(
           walk,
           page.requests.map((r) => r.url),

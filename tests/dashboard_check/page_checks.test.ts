@@ -907,6 +907,35 @@ describe('traffic findings without a document', () => {
     expect(lines.renderer.message).toContain('the checks of its document were not run');
   });
 
+  test('a render that failed after the page made its requests keeps their findings', () => {
+    const lines = byCheck(
+      runChecks(
+        snapshotOf({
+          state: 'failed',
+          error: "the page's scripts kept Chromium busy",
+          page: {
+            ...nothingRendered(url.href),
+            requests: [
+              {
+                url: 'http://cdn.example/a.js',
+                type: 'script',
+                navigation: false,
+                mainFrame: true,
+              },
+            ],
+            serviceWorkers: ['https://dashboard.example/sw.js'],
+          },
+        }),
+      ),
+    );
+    expect(lines['mixed-content']).toMatchObject({ status: 'fail' });
+    expect(lines.storage).toMatchObject({ status: 'warn' });
+    expect(lines.renderer.message).toBe(
+      "Chromium could not render the page: the page's scripts kept Chromium busy. The checks of its document were not run; only its traffic was judged.",
+    );
+    expect(lines.viewport).toBeUndefined();
+  });
+
   test('without a document, nothing is called clean', () => {
     const lines = byCheck(runChecks(noDocument({})));
     for (const check of [

@@ -898,6 +898,18 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(result.status, 3);
   });
 
+  test('a page that keeps Chromium busy after an http: request cannot hide it', async () => {
+    const { results } = await check({
+      '/': script(`
+        fetch('http://127.0.0.1:9/data').catch(() => {});
+        setTimeout(() => { for (;;) {} }, 300);`),
+    });
+    assert.equal(results.renderer?.status, 'warn', results.renderer?.message);
+    assert.match(results.renderer.message, /kept Chromium busy/);
+    assert.equal(results['mixed-content']?.status, 'fail', JSON.stringify(results));
+    assert.ok(results['mixed-content'].message.includes('http://127.0.0.1:9/data'));
+  });
+
   test('a run that checked the page and failed nothing exits 0', async () => {
     const fixture = await serve({ '/': page('<p>board</p>') }, certificate);
     fixtures.push(fixture);
