@@ -281,6 +281,13 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       '(127.0.0.1:PORT: refused the connection, nothing.invalid: the name does not resolve)',
     ],
     [
+      'a host the page asks whose name does not resolve, which no certificate check can reach',
+      { '/': page('<script src="https://nothing.invalid/x.js"></script>') },
+      'tls',
+      'warn',
+      'not checked: nothing.invalid (its name does not resolve)',
+    ],
+    [
       'a page that sends users to a sign-in that refuses web views',
       {
         '/': script(
