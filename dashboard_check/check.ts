@@ -1,8 +1,8 @@
-// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]
+// `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-]
 // [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
 // the way the app's engines will see it. Exits 1 when a check fails, 2 when it
-// cannot run, 3 when nothing failed but the page checks did not run. See
-// README.md beside this file.
+// cannot run, 3 when nothing failed but the page checks did not run, 128 + the
+// signal when stopped by one. See README.md beside this file.
 import { X509Certificate } from 'node:crypto';
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,16 +16,20 @@ import { checkDashboardRun, type CheckResult } from './run';
 const projectRoot = join(__dirname, '..');
 
 const usage =
-  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie NAME=VALUE]... [--screenshot <png>] [--no-sandbox]\n' +
+  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-] [--screenshot <png>] [--no-sandbox]\n' +
   '  <address>            the dashboard to check; default: the address a release build gets\n' +
   '  --json               print the results as JSON\n' +
   "  --ca-file <pem>      trust this CA too, on top of the system's (for a test server)\n" +
-  "  --cookie NAME=VALUE  send this cookie to the dashboard's own host (a session, to check\n" +
-  '                       the page behind a sign-in); repeatable; never printed\n' +
+  '  --cookie-file <file> send the cookies in this file (NAME=VALUE, one a line) to the\n' +
+  "                       dashboard's own host (a session, to check the page behind a\n" +
+  '                       sign-in); - reads them from standard input; never printed\n' +
+  '  --cookie NAME=VALUE  the same for one cookie, on the command line, where every user of\n' +
+  '                       the machine can read it: prefer the file or KELVARIN_COOKIE\n' +
   "  --screenshot <png>   save the app's web view area as the phone shows it (needs Chromium)\n" +
   "  --no-sandbox         render even where Chromium would have no sandbox (the page's code then\n" +
   '                       runs unconfined): for a dashboard you trust, on a machine that has none\n' +
   '  --help               print this and exit\n' +
+  'KELVARIN_COOKIE: cookies as a Cookie header gives them (NAME=VALUE; NAME=VALUE).\n' +
   'Chromium: CHROMIUM_PATH, else chromium, chromium-browser or google-chrome on the PATH.';
 
 class UsageError extends Error {}
@@ -43,6 +47,7 @@ function parseArguments(args: string[]) {
         json: { type: 'boolean' },
         'ca-file': { type: 'string' },
         cookie: { type: 'string', multiple: true },
+        'cookie-file': { type: 'string' },
         screenshot: { type: 'string' },
         'no-sandbox': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -50,7 +55,7 @@ function parseArguments(args: string[]) {
     });
     if (positionals.length > 1)
       throw new UsageError(`one address at most, got ${positionals.length}`);
-    return { ...values, cookies: (values.cookie ?? []).map(parseCookie), address: positionals[0] };
+    return { ...values, address: positionals[0] };
   } catch (error) {
     throw error instanceof UsageError ? error : new UsageError((error as Error).message);
   }
@@ -61,17 +66,84 @@ const cookieName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const cookieValue =
   /^(?:"[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*"|[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*)$/;
 
-/** A --cookie's name and value; a message names at most the name, never the value. */
-function parseCookie(given: string) {
+/** A cookie's name and value, from `where`; a message names at most the name, never the value. */
+function parseCookie(given: string, where = '--cookie') {
   const at = given.indexOf('=');
   const name = given.slice(0, Math.max(0, at));
   if (at < 1 || !cookieName.test(name))
-    throw new UsageError('--cookie takes NAME=VALUE, with a cookie name before the =');
+    throw new UsageError(`${where} takes NAME=VALUE, with a cookie name before the =`);
   if (!cookieValue.test(given.slice(at + 1)))
     throw new UsageError(
-      `--cookie ${name}=…: the value holds characters a cookie cannot (spaces, commas, semicolons, quotes, backslashes)`,
+      `${where} ${name}=…: the value holds characters a cookie cannot (spaces, commas, semicolons, quotes, backslashes)`,
     );
   return { name, value: given.slice(at + 1) };
+}
+
+/** Cookies as a Cookie header or a file gives them: NAME=VALUE, split by semicolons or lines. */
+function parseCookies(text: string, where: string) {
+  return text
+    .split(/[;\n]/)
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => parseCookie(part, where));
+}
+
+/**
+ * The session cookies, from where no other user of the machine can read them
+ * (the environment, a file, standard input), or from --cookie.
+ */
+function sessionCookies(
+  args: { cookie?: string[]; 'cookie-file'?: string },
+  env: NodeJS.ProcessEnv,
+) {
+  const file = args['cookie-file'];
+  return [
+    ...parseCookies(env.KELVARIN_COOKIE ?? '', 'KELVARIN_COOKIE'),
+    ...(file === undefined
+      ? []
+      : parseCookies(readFileSync(file === '-' ? 0 : file, 'utf8'), `--cookie-file ${file}:`)),
+    ...(args.cookie ?? []).map((given) => parseCookie(given)),
+  ];
+}
+
+const signals = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 } as const;
+
+/**
+ * A signal stops the run at once: the exit handlers kill Chromium and remove
+ * the run's folder, and the exit status is 128 + the signal. A parent that
+ * goes away (npm, which passes no SIGHUP on and whose SIGTERM stops only its
+ * shell) is a hangup too, so that nothing of the run goes on without it.
+ */
+function stopOnSignals() {
+  const stop = (signal: keyof typeof signals, why = `stopped by ${signal}`) => {
+    console.error(`check-dashboard: ${why}; nothing more is checked.`);
+    process.exit(128 + signals[signal]);
+  };
+  for (const signal of Object.keys(signals) as (keyof typeof signals)[])
+    process.on(signal, () => stop(signal));
+  const started = ancestors();
+  setInterval(() => {
+    const now = ancestors();
+    if (started.some((entry, i) => now[i] !== entry))
+      stop('SIGHUP', 'a process that started the check has gone');
+  }, 250).unref();
+}
+
+/** This process's ancestors, nearest first, each as its pid and start time (Linux), else the parent. */
+function ancestors(): string[] {
+  const chain: string[] = [];
+  for (let pid = process.ppid; pid > 1 && chain.length < 64;) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      return chain.length ? chain : [String(process.ppid)];
+    }
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    chain.push(`${pid}@${fields[19]}`);
+    pid = Number(fields[1]);
+  }
+  return chain;
 }
 
 /** A CHROMIUM_PATH that names nothing runnable is the deployer's mistake, not "no Chromium". */
@@ -109,11 +181,13 @@ async function main() {
     if (error.code === 'EPIPE') process.exit(process.exitCode ?? 0);
     throw error;
   });
+  stopOnSignals();
   const args = parseArguments(process.argv.slice(2));
   if (args.help) {
     console.log(usage);
     return;
   }
+  const cookies = sessionCookies(args, process.env);
   const { value, source } =
     args.address !== undefined
       ? { value: args.address, source: 'the command line' }
@@ -124,7 +198,7 @@ async function main() {
   const { results, pageChecked } = await checkDashboardRun(value, {
     ca,
     chromium,
-    cookies: args.cookies,
+    cookies,
     screenshot: args.screenshot,
     noSandbox: args['no-sandbox'] ?? false,
     rule: (address) => checkDashboardUrl(address, source),

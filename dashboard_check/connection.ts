@@ -66,6 +66,35 @@ export class Untrusted extends Failure {
 /** The run's deadline passed. */
 export class OutOfTime extends Error {}
 
+/** A name's addresses, all of them, as `dns.lookup` with `all` gives them. */
+export type Resolver = (
+  name: string,
+  options: { all: true },
+  callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
+) => void;
+
+export const systemResolver = dnsLookup as unknown as Resolver;
+
+/**
+ * `resolver`, except that `host` gets `addresses` every time: the first
+ * answer for the dashboard's name holds for the whole run, so that a name
+ * that answers one address first and another later (to reach this machine's
+ * own services, say) gets nowhere new.
+ */
+export function pinned(resolver: Resolver, host: string, addresses: LookupAddress[]): Resolver {
+  const name = host.toLowerCase();
+  return (asked, options, callback) => {
+    if (asked.toLowerCase() === name)
+      setImmediate(() =>
+        callback(
+          null,
+          addresses.map((a) => ({ ...a })),
+        ),
+      );
+    else resolver(asked, options, callback);
+  };
+}
+
 export type Connection = {
   /** PEM certificates trusted for this run. */
   ca: string[];
@@ -77,6 +106,8 @@ export type Connection = {
   addressKind: (ip: string) => AddressKind;
   /** The deployer's session cookies: sent to this host name only, never across a redirect to another. */
   cookie?: { hostname: string; header: string };
+  /** Answers every name the run asks; the system's resolver unless given. */
+  resolver?: Resolver;
 };
 
 export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowedKinds'>;
@@ -111,11 +142,15 @@ function refusal(host: string, ip: string, kind: AddressKind): Failure {
 }
 
 /** Resolves a host to its addresses, as the connection would, within the deadline. */
-export function resolve(host: string, deadline: Deadline): Promise<LookupAddress[]> {
+export function resolve(
+  host: string,
+  deadline: Deadline,
+  resolver: Resolver = systemResolver,
+): Promise<LookupAddress[]> {
   if (isIP(host)) return Promise.resolve([{ address: host, family: isIP(host) }]);
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new OutOfTime()), Math.max(0, deadline.left()));
-    dnsLookup(host, { all: true }, (error, addresses) => {
+    resolver(host, { all: true }, (error, addresses) => {
       clearTimeout(timer);
       if (error) fail(error);
       else done(addresses);
@@ -128,7 +163,7 @@ export async function allowedHost(
   host: string,
   connection: Connection,
 ): Promise<Failure | undefined> {
-  const addresses = await resolve(host, connection.deadline);
+  const addresses = await resolve(host, connection.deadline, connection.resolver);
   for (const { address } of addresses) {
     const kind = connection.addressKind(address);
     if (!connection.allowedKinds.includes(kind)) return refusal(host, address, kind);
@@ -170,17 +205,11 @@ function limit(connection: Connection, what: string, onExpiry: (error: Error) =>
   return () => clearTimeout(timer);
 }
 
-type Resolver = (
-  name: string,
-  options: { all: true },
-  callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
-) => void;
-
 // Names are checked on what they resolve to, at connection time: every
 // address, so that a name with one record of a kind the run may not ask is refused.
 export function guardedLookup(
-  connection: Pick<Connection, 'allowedKinds' | 'addressKind'>,
-  resolver: Resolver = dnsLookup as unknown as Resolver,
+  connection: Pick<Connection, 'allowedKinds' | 'addressKind' | 'resolver'>,
+  resolver: Resolver = connection.resolver ?? systemResolver,
 ): LookupFunction {
   return (name, options, callback) =>
     resolver(name, { ...options, all: true }, (error, addresses: LookupAddress[]) => {

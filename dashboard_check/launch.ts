@@ -1,9 +1,21 @@
 // How the check starts Chromium for a page nobody vouches for: its sandbox,
-// the user it runs as, its arguments and its environment.
+// the user it runs as, its folder, its arguments and its environment, and
+// how nothing of it is left once the check ends, however it ends.
 import { execFile } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
@@ -17,35 +29,102 @@ export function mobileUserAgent(major: string): string {
   );
 }
 
-/** `nobody` and `nogroup` on Debian and most Linux systems. */
-export const unprivileged = { uid: 65534, gid: 65534 };
+/** The user and group a run's Chromium runs as when the check runs as root. */
+export type RunUser = { uid: number; gid: number };
 
 /**
  * How Chromium runs for a page the check does not trust. Its sandbox does
- * not start as root, so root hands Chromium to an unprivileged user; without
- * a way to do that there is no render, unless the deployer asked for one
- * without the sandbox.
+ * not start as root, so root hands Chromium to a user of the run's own;
+ * without a way to do that there is no render, unless the deployer asked for
+ * one without the sandbox.
  */
 export type SandboxPlan =
-  { sandbox: boolean; runAs?: typeof unprivileged & { setpriv: string } } | { refused: string };
+  { sandbox: boolean; runAs?: RunUser & { setpriv: string } } | { refused: string };
 
 export function sandboxPlan({
   uid,
   setpriv,
   noSandbox,
+  user,
 }: {
   uid: number | undefined;
   setpriv: string | undefined;
   noSandbox: boolean;
+  /** Picks the run's own user; asked only when the check runs as root. */
+  user: () => RunUser;
 }): SandboxPlan {
   if (uid !== 0) return { sandbox: !noSandbox };
-  // Even without the sandbox, as nobody a renderer bug does not run as root.
-  if (setpriv) return { sandbox: !noSandbox, runAs: { ...unprivileged, setpriv } };
+  // Even without the sandbox, as a user of its own a renderer bug does not run as root.
+  if (setpriv) return { sandbox: !noSandbox, runAs: { ...user(), setpriv } };
   if (noSandbox) return { sandbox: false };
   return {
     refused:
       'the check runs as root, where Chromium has no sandbox, and setpriv, which starts it as an unprivileged user, was not found',
   };
+}
+
+/** Where a run's user comes from: far above any system's or person's ids. */
+export const runIds = { first: 1_000_000_000, last: 1_999_999_999 };
+
+/** Every uid and gid a process or an account on this machine has. */
+export function idsInUse(): Set<number> {
+  const ids = new Set<number>();
+  for (const entry of safely(() => readdirSync('/proc'), [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const status = safely(() => readFileSync(`/proc/${entry}/status`, 'utf8'), '');
+    for (const line of status.match(/^(Uid|Gid):.*$/gm) ?? [])
+      for (const id of line.split(/\s+/).slice(1)) ids.add(Number(id));
+  }
+  for (const file of ['/etc/passwd', '/etc/group'])
+    for (const line of safely(() => readFileSync(file, 'utf8'), '').split('\n'))
+      ids.add(Number(line.split(':')[2]));
+  return ids;
+}
+
+/**
+ * A uid, with the gid of the same number, that no process and no account has:
+ * nothing else on the machine can read the run's files or Chromium's memory,
+ * nor signal it, nor find the proxy's secret in it.
+ */
+export function freshUser(
+  used: Set<number> = idsInUse(),
+  pick: () => number = () => randomInt(runIds.first, runIds.last + 1),
+): RunUser {
+  for (;;) {
+    const id = pick();
+    if (!used.has(id)) return { uid: id, gid: id };
+  }
+}
+
+function safely<T>(read: () => T, otherwise: T): T {
+  try {
+    return read();
+  } catch {
+    return otherwise;
+  }
+}
+
+/** Whether every user may pass through `folder` and each folder above it. */
+export function passableByAll(folder: string): boolean {
+  for (let dir = folder; ; dir = dirname(dir)) {
+    const mode = safely(() => statSync(dir).mode, 0);
+    if ((mode & 0o001) === 0) return false;
+    if (dirname(dir) === dir) return true;
+  }
+}
+
+/**
+ * Where a run's folder goes: the invoking user's temporary folder, unless the
+ * run's own user cannot reach it (a TMPDIR only its owner may enter, as CI
+ * runners and macOS give), then the first system one it can.
+ */
+export function runFolderBase(
+  runAs: RunUser | undefined,
+  passable: (folder: string) => boolean = passableByAll,
+  temporary: string = tmpdir(),
+): string {
+  if (!runAs) return temporary;
+  return [temporary, '/tmp', '/var/tmp', '/dev/shm'].find(passable) ?? temporary;
 }
 
 /** Why Chromium would not start, when it is its sandbox; from its log. */
@@ -61,8 +140,16 @@ const quoted = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
 /** The major version of a Chromium, from `--version`, within `timeout` milliseconds. */
 export function chromiumMajor(executablePath: string, timeout: number): Promise<string> {
   return new Promise((resolve) =>
-    execFile(executablePath, ['--version'], { encoding: 'utf8', timeout }, (_error, text) =>
-      resolve(/(\d+)\.\d+\.\d+\.\d+/.exec(text ?? '')?.[1] ?? '0'),
+    execFile(
+      executablePath,
+      ['--version'],
+      // None of this process's environment, here either.
+      {
+        encoding: 'utf8',
+        timeout,
+        env: { PATH: process.env.PATH ?? '/usr/bin:/bin' } as unknown as NodeJS.ProcessEnv,
+      },
+      (_error, text) => resolve(/(\d+)\.\d+\.\d+\.\d+/.exec(text ?? '')?.[1] ?? '0'),
     ),
   );
 }
@@ -92,6 +179,12 @@ export function untrustedArguments(trustedSpki: string[]): string[] {
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     // Lets the page ask for its http: sub-resources, so that the check sees and refuses each one.
     '--allow-running-insecure-content',
+    // No traffic of Chromium's own: every request the guard sees is the page's.
+    '--disable-sync',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--safebrowsing-disable-auto-update',
+    '--no-pings',
     // --ca-file: only the keys whose certificates the check verified with that CA.
     ...(trustedSpki.length
       ? [`--ignore-certificate-errors-spki-list=${trustedSpki.join(',')}`]
@@ -103,69 +196,223 @@ export function untrustedArguments(trustedSpki: string[]): string[] {
 // tap, and WebGL on a software renderer Chromium calls unsafe for untrusted content.
 export const droppedDefaults = ['--disable-popup-blocking', '--enable-unsafe-swiftshader'];
 
+/** Chromium's own services that would send traffic of their own past the page's. */
+export const disabledFeatures = [
+  'AutofillServerCommunication',
+  'Translate',
+  'OptimizationGuideModelDownloading',
+  'CertificateTransparencyComponentUpdater',
+];
+
 /**
- * Chromium for a page nobody vouches for: with its sandbox (as an unprivileged
- * user when this runs as root), a fresh profile, none of this process's
+ * The script Playwright starts as Chromium: it writes its pid (the browser's
+ * process group), then runs Chromium, through `drop` (setpriv) when given.
+ * Chromium reads only the last --disable-features, and Playwright gives one
+ * of its own: the script joins them all, and the check's, into one.
+ */
+export function launcherScript(groupFile: string, drop: string, executablePath: string): string {
+  return [
+    '#!/bin/sh',
+    `echo $$ > ${quoted(groupFile)}`,
+    `features=${disabledFeatures.join(',')}`,
+    'for arg do',
+    '  shift',
+    '  case $arg in',
+    '    --disable-features=*) features="$features,${arg#--disable-features=}" ;;',
+    '    *) set -- "$@" "$arg" ;;',
+    '  esac',
+    'done',
+    `exec ${drop}${quoted(executablePath)} "$@" "--disable-features=$features"`,
+    '',
+  ].join('\n');
+}
+
+/** The folders of one run: all inside `folder`, which goes when the run does. */
+export type RunFolder = {
+  folder: string;
+  profile: string;
+  home: string;
+  /** Chromium's TMPDIR: its own `org.chromium.Chromium.*` folders go here. */
+  temporary: string;
+  downloads: string;
+};
+
+/**
+ * Chromium's whole environment: nothing of the check's own (an upload key's
+ * password set there, say), and its home and temporary files in the run's folder.
+ */
+export function chromiumEnvironment(
+  given: NodeJS.ProcessEnv,
+  run: Pick<RunFolder, 'home' | 'temporary'>,
+): Record<string, string> {
+  return {
+    PATH: given.PATH ?? '/usr/bin:/bin',
+    HOME: run.home,
+    TMPDIR: run.temporary,
+    ...(given.LANG ? { LANG: given.LANG } : {}),
+  };
+}
+
+function makeRunFolder(runAs: RunUser | undefined): RunFolder {
+  const folder = mkdtempSync(join(runFolderBase(runAs), 'kelvarin-chromium-'));
+  const run = {
+    folder,
+    profile: join(folder, 'profile'),
+    home: join(folder, 'home'),
+    temporary: join(folder, 'tmp'),
+    downloads: join(folder, 'downloads'),
+  };
+  // The run's user may pass through the check's folder, which holds the launcher, into its own.
+  if (runAs) chmodSync(folder, 0o711);
+  for (const dir of [run.profile, run.home, run.temporary, run.downloads]) {
+    mkdirSync(dir, { mode: 0o700 });
+    if (runAs) chownSync(dir, runAs.uid, runAs.gid);
+  }
+  return run;
+}
+
+/** A process's fields from /proc, or undefined once it is gone. */
+function processFacts(pid: string) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const uids = (/^Uid:\s*(.*)$/m.exec(status)?.[1] ?? '').split(/\s+/).map(Number);
+    return { state, group: Number(group), uids };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What marks a run's processes: its browser's process group, its own user
+ * (as root), and its folder on the command line (the crash handler, which
+ * leaves the group, keeps its database in the run's HOME).
+ */
+export type RunMarks = { group?: number; uid?: number; folder?: string };
+
+/** The live processes of a run. */
+export function runProcesses(run: RunMarks): number[] {
+  const pids: number[] = [];
+  for (const entry of safely(() => readdirSync('/proc'), [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const facts = processFacts(entry);
+    if (!facts || facts.state === 'Z' || facts.state === 'X') continue;
+    if (
+      (run.group !== undefined && facts.group === run.group) ||
+      (run.uid !== undefined && facts.uids.includes(run.uid)) ||
+      (run.folder !== undefined &&
+        safely(() => readFileSync(`/proc/${entry}/cmdline`, 'utf8'), '').includes(run.folder))
+    )
+      pids.push(Number(entry));
+  }
+  return pids;
+}
+
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * Kills every process of the run and waits, up to a few seconds, until none
+ * is left: synchronous, so that it also runs in an exit handler, before the
+ * folder goes (a Chromium still running would write into it again).
+ */
+export function killRun(run: RunMarks) {
+  if (run.group !== undefined) safely(() => process.kill(-run.group!, 'SIGKILL'), true);
+  const until = Date.now() + 3000;
+  for (;;) {
+    const left = runProcesses(run);
+    if (left.length === 0 || Date.now() > until) return;
+    for (const pid of left) safely(() => process.kill(pid, 'SIGKILL'), true);
+    pause(20);
+  }
+}
+
+/** The resident anonymous memory of a run's processes, in bytes: what a page's data takes. */
+export function runMemory(run: RunMarks): number {
+  let bytes = 0;
+  for (const pid of runProcesses(run)) {
+    const status = safely(() => readFileSync(`/proc/${pid}/status`, 'utf8'), '');
+    bytes += Number(/^RssAnon:\s*(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return bytes;
+}
+
+export type UntrustedBrowser = {
+  /** A context of its own, kept in memory: the session cookie never reaches the disk. */
+  context: BrowserContext;
+  /** The resident memory of the run's processes, in bytes. */
+  memory: () => number;
+  close: () => Promise<void>;
+};
+
+/**
+ * Chromium for a page nobody vouches for: with its sandbox (as a user of the
+ * run's own when this runs as root), a fresh folder, none of this process's
  * environment, and the guard as its only way out. Resolves to a reason
- * instead when the sandbox cannot be had.
+ * instead when the sandbox cannot be had. Whatever ends the check (a close, a
+ * deadline, a signal, a crash), no process and no file of the run is left.
  */
 export async function launchForUntrustedPage(
   options: UntrustedLaunch,
-): Promise<{ context: BrowserContext; close: () => Promise<void> } | { refused: string }> {
+): Promise<UntrustedBrowser | { refused: string }> {
   const plan = sandboxPlan({
     uid: process.getuid?.(),
     setpriv: findExecutable('setpriv'),
     noSandbox: options.noSandbox,
+    user: freshUser,
   });
   if ('refused' in plan) return plan;
-  const folder = mkdtempSync(join(tmpdir(), 'kelvarin-chromium-'));
-  const profile = join(folder, 'profile');
-  let executablePath = options.executablePath;
-  if (plan.runAs) {
-    const { uid, gid, setpriv } = plan.runAs;
-    // The profile and HOME belong to that user; the root-owned folder holds the launcher.
-    chmodSync(folder, 0o711);
-    for (const dir of [profile, join(folder, 'home')]) {
-      mkdirSync(dir, { mode: 0o700 });
-      chownSync(dir, uid, gid);
-    }
-    executablePath = join(folder, 'chromium');
-    // setpriv keeps open descriptors: Playwright's pipes pass through.
-    writeFileSync(
-      executablePath,
-      `#!/bin/sh\nexec ${quoted(setpriv)} --reuid=${uid} --regid=${gid} --clear-groups -- ${quoted(options.executablePath)} "$@"\n`,
-      { mode: 0o700 },
-    );
-  }
-  const home = plan.runAs ? join(folder, 'home') : folder;
+  const run = makeRunFolder(plan.runAs);
+  // The launcher names the browser's process group (its pid: Playwright starts it as a
+  // group leader, and exec keeps the pid) for the kill at the end.
+  const groupFile = join(run.folder, 'group');
+  const launcher = join(run.folder, 'chromium');
+  const drop = plan.runAs
+    ? `${quoted(plan.runAs.setpriv)} --reuid=${plan.runAs.uid} --regid=${plan.runAs.gid} --clear-groups -- `
+    : '';
+  // setpriv keeps open descriptors: Playwright's pipes pass through.
+  writeFileSync(launcher, launcherScript(groupFile, drop, options.executablePath), {
+    mode: 0o700,
+  });
+  const processes = () => ({
+    group: Number(safely(() => readFileSync(groupFile, 'utf8'), '')) || undefined,
+    uid: plan.runAs?.uid,
+    folder: run.folder,
+  });
   const remove = () => {
     process.off('exit', remove);
-    rmSync(folder, { recursive: true, force: true });
+    killRun(processes());
+    rmSync(run.folder, { recursive: true, force: true, maxRetries: 5 });
   };
-  // A run cut off by its deadline exits without closing the browser.
-  process.once('exit', remove);
+  // Runs before Playwright's own exit handler: the kill comes first here, then the folder.
+  process.on('exit', remove);
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...options.context,
-      executablePath,
+    const browserContext = await chromium.launchPersistentContext(run.profile, {
+      executablePath: launcher,
       headless: true,
       timeout: options.timeout,
       chromiumSandbox: plan.sandbox,
       proxy: options.proxy,
       ignoreDefaultArgs: droppedDefaults,
       args: untrustedArguments(options.trustedSpki),
-      // Nothing of this process's environment (an upload key's password, say) reaches Chromium.
-      env: {
-        PATH: process.env.PATH ?? '/usr/bin:/bin',
-        HOME: home,
-        ...(process.env.LANG ? { LANG: process.env.LANG } : {}),
-      },
+      downloadsPath: run.downloads,
+      // The check stops on these itself, and cleans up on its way out.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: chromiumEnvironment(process.env, run),
+    });
+    const browser = browserContext.browser();
+    if (!browser) throw new Error('Chromium gave no browser for a context of the check’s own');
+    const context = await browser.newContext({
+      ...options.context,
       userAgent: mobileUserAgent(await chromiumMajor(options.executablePath, options.timeout)),
     });
     return {
       context,
+      memory: () => runMemory(processes()),
       close: async () => {
-        await context.close().catch(() => undefined);
+        await browserContext.close().catch(() => undefined);
         remove();
       },
     };

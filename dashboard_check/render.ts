@@ -481,6 +481,7 @@ async function record(
   options: RenderOptions,
   result: Rendered,
   pending: Promise<unknown>[],
+  seen: { requests: number },
 ) {
   const rule = routeRule(options.refuseHost);
   await context.route('**/*', async (route) => {
@@ -520,6 +521,7 @@ async function record(
     },
   );
   context.on('request', (request) => {
+    seen.requests += 1;
     let mainFrame = false;
     try {
       mainFrame = request.frame() === page.mainFrame();
@@ -766,12 +768,27 @@ async function launchPage(options: RenderOptions, proxy: UntrustedLaunch['proxy'
   return launch;
 }
 
-/** Host-only cookies: Chromium's own jar sends them to the dashboard's host and nowhere else. */
-async function giveCookies(context: BrowserContext, url: string, cookies: Cookie[] = []) {
-  if (cookies.length)
-    await context.addCookies(
-      cookies.map((cookie) => ({ ...cookie, url, secure: true, sameSite: 'Lax' as const })),
-    );
+/**
+ * The deployer's cookies in Chromium's jar: host-only (set by address, with no
+ * domain, which Playwright's own call always adds), Secure, and HttpOnly, so
+ * that no script of the page can read them, and no other host gets them.
+ */
+async function giveCookies(context: BrowserContext, page: Page, url: string, cookies: Cookie[]) {
+  if (cookies.length === 0) return;
+  const session = await context.newCDPSession(page);
+  try {
+    await session.send('Network.setCookies', {
+      cookies: cookies.map((cookie) => ({
+        ...cookie,
+        url,
+        secure: true,
+        httpOnly: true,
+        sameSite: 'Lax' as const,
+      })),
+    });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
 }
 
 /** What the page's scripts do by themselves, reported by the recorder in every frame. */
@@ -806,15 +823,44 @@ async function watchBrowser(context: BrowserContext, page: Page, result: Rendere
   return main;
 }
 
-/** Rejects, with its reason, when the page crashes or closes, or Chromium does. */
-function endings(context: BrowserContext, page: Page): Promise<never> {
+/** How far a page may go before its render stops. */
+export const renderBounds = {
+  /** Chromium's resident memory, all its processes together. */
+  maxMemoryBytes: 2 * 1024 ** 3,
+  /** Requests seen: each costs the check memory of its own, kept or not. */
+  maxRequestsSeen: 10_000,
+};
+
+const mebibytes = (bytes: number) => Math.round(bytes / 1024 ** 2);
+
+/**
+ * Rejects, with its reason, when the page crashes or closes, Chromium does, or
+ * the page goes past a bound; `stop` ends the watch.
+ */
+function endings(
+  context: BrowserContext,
+  page: Page,
+  launched: Launched,
+  seen: { requests: number },
+) {
+  let watch: NodeJS.Timeout | undefined;
   const ended = new Promise<never>((_resolve, reject) => {
     page.once('crash', () => reject(new RenderStop("the page crashed Chromium's renderer")));
     page.once('close', () => reject(new RenderStop('the page was closed')));
     context.once('close', () => reject(new RenderStop('Chromium closed')));
+    watch = setInterval(() => {
+      if (seen.requests > renderBounds.maxRequestsSeen)
+        reject(new RenderStop(`the page made more than ${renderBounds.maxRequestsSeen} requests`));
+      else if (launched.memory() > renderBounds.maxMemoryBytes)
+        reject(
+          new RenderStop(
+            `the page took more than ${mebibytes(renderBounds.maxMemoryBytes)} MiB of memory in Chromium`,
+          ),
+        );
+    }, 200);
   });
   ended.catch(() => undefined);
-  return ended;
+  return { ended, stop: () => clearInterval(watch) };
 }
 
 /** Cookies in Chromium's jar that the deployer did not give: the page set them. */
@@ -876,20 +922,20 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   let guard: Awaited<ReturnType<typeof startGuard>> | undefined;
   let launched: Launched | undefined;
   const pending: Promise<unknown>[] = [];
+  let watch: ReturnType<typeof endings> | undefined;
   try {
     guard = await startGuard(options, result);
     launched = await launchPage(options, guard.proxy);
     const { context } = launched;
-    await giveCookies(context, url, options.cookies);
     await hearRecorder(context, result);
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = await context.newPage();
+    await giveCookies(context, page, url, options.cookies ?? []);
     const main = await watchBrowser(context, page, result);
-    await record(context, page, options, result, pending);
+    const seen = { requests: 0 };
+    await record(context, page, options, result, pending, seen);
+    watch = endings(context, page, launched, seen);
     await within(
-      Promise.race([
-        settle(context, page, main, options, until, result, pending),
-        endings(context, page),
-      ]),
+      Promise.race([settle(context, page, main, options, until, result, pending), watch.ended]),
       until - Date.now(),
       `the page did not settle within ${seconds} s`,
     );
@@ -898,6 +944,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
   } catch (error) {
     result.failure = failureOf(error, until, seconds);
   } finally {
+    watch?.stop();
     await closeAll(launched, guard, until);
   }
   return result;

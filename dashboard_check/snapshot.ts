@@ -2,6 +2,7 @@
 // redirects and checks each host's certificate; the page itself is only ever
 // read as Chromium renders it. Nothing else is asked: no link's target, ever.
 import { createHash, X509Certificate } from 'node:crypto';
+import { isIP } from 'node:net';
 
 import {
   addressKind as realAddressKind,
@@ -14,7 +15,10 @@ import {
   guardedLookup,
   openTls,
   OutOfTime,
+  pinned,
   resolve,
+  systemResolver,
+  type Resolver,
   trust,
   type AddressKind,
   type Answer,
@@ -89,6 +93,8 @@ export type SnapshotOptions = {
   maxHosts: number;
   now: () => Date;
   addressKind?: (ip: string) => AddressKind;
+  /** Answers the names the run asks; the system's resolver unless given. */
+  resolver?: Resolver;
   /** The address rule; returns the address or throws with a message for the deployer. */
   rule: (address: string) => string;
 };
@@ -251,7 +257,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
   walk.hosts.add(start.host);
   const kind = options.addressKind ?? realAddressKind;
   // The dashboard's own network decides whether private addresses may be asked.
-  const own = await resolve(bareHost(start), deadline).catch(() => []);
+  const own = await resolve(bareHost(start), deadline, options.resolver).catch(() => []);
   walk.connection = {
     ca: trust(options.ca),
     deadline,
@@ -259,6 +265,11 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     maxBytes: options.maxBytes,
     allowedKinds: allowedKinds(own.map((a) => kind(a.address))),
     addressKind: kind,
+    // Every later connection to the dashboard's name goes where its first answer said.
+    resolver:
+      own.length && !isIP(bareHost(start))
+        ? pinned(options.resolver ?? systemResolver, bareHost(start), own)
+        : options.resolver,
     cookie: options.cookies?.length
       ? {
           hostname: start.hostname,

@@ -29,20 +29,25 @@ type Run = { status: number | null; stdout: string; stderr: string };
 // the run is the network checks and one line for the page checks not run.
 function run(
   args: string[],
-  { cwd = projectRoot, env = {} }: { cwd?: string; env?: Record<string, string> } = {},
+  {
+    cwd = projectRoot,
+    env = {},
+    input = '',
+  }: { cwd?: string; env?: Record<string, string>; input?: string } = {},
 ) {
   // A PATH without a Chromium: the check runs without one.
   const merged: NodeJS.ProcessEnv = { ...process.env, PATH: noChromium, ...env };
   if (!('CHROMIUM_PATH' in env)) delete merged.CHROMIUM_PATH;
   if (!('EXPO_PUBLIC_DASHBOARD_URL' in env)) delete merged.EXPO_PUBLIC_DASHBOARD_URL;
   return new Promise<Run>((resolve) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       ['--import', 'tsx', 'dashboard_check/check.ts', ...args],
       { cwd, encoding: 'utf8', timeout: 60_000, env: merged },
       (error, stdout, stderr) =>
         resolve({ status: error ? (error.code as number) : 0, stdout, stderr }),
     );
+    child.stdin?.end(input);
   });
 }
 
@@ -166,25 +171,35 @@ test.each([
   expect(result.stderr).not.toMatch(/letmein|secret/);
 });
 
-test.each<[string, string[]]>([
-  ['text', []],
-  ['JSON', ['--json']],
-])('--cookie is sent to the dashboard and printed nowhere (%s)', async (_format, flags) => {
-  const fixture = await dashboard('<p>board</p>');
-  const result = await run([
-    fixture.url,
-    '--ca-file',
-    caFile,
-    '--cookie',
-    'sid=letmein-4711',
-    '--cookie',
-    'lang=en',
-    ...flags,
-  ]);
-  expect(result.status).toBe(3);
-  expect(fixture.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; lang=en']);
-  expect(result.stdout + result.stderr).not.toContain('letmein');
+test('a cookie with a value it cannot have, from the environment, is a usage error that does not print it', async () => {
+  const result = await run(['https://dashboard.invalid/'], {
+    env: { KELVARIN_COOKIE: 'sid=letmein secret' },
+  });
+  expect(result).toMatchObject({ status: 2, stdout: '' });
+  expect(result.stderr).toMatch(/^check-dashboard: KELVARIN_COOKIE sid=…/);
+  expect(result.stderr).not.toMatch(/letmein|secret/);
 });
+
+const cookieFile = join(temporaryFolder(), 'cookies');
+writeFileSync(cookieFile, 'sid=letmein-4711\nlang=en\n', { mode: 0o600 });
+
+test.each<[string, string[], Record<string, string>, string]>([
+  ['--cookie, text', ['--cookie', 'sid=letmein-4711', '--cookie', 'lang=en'], {}, ''],
+  ['--cookie, JSON', ['--cookie', 'sid=letmein-4711', '--cookie', 'lang=en', '--json'], {}, ''],
+  ['KELVARIN_COOKIE', [], { KELVARIN_COOKIE: 'sid=letmein-4711; lang=en' }, ''],
+  ['--cookie-file', ['--cookie-file', cookieFile], {}, ''],
+  ['--cookie-file - (standard input)', ['--cookie-file', '-'], {}, 'sid=letmein-4711\nlang=en\n'],
+])(
+  'cookies from %s are sent to the dashboard and printed nowhere',
+  async (_source, flags, env, input) => {
+    const fixture = await dashboard('<p>board</p>');
+    const result = await run([fixture.url, '--ca-file', caFile, ...flags], { env, input });
+    // No Chromium here: nothing failed, but the page was not checked.
+    expect(result.status).toBe(3);
+    expect(fixture.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; lang=en']);
+    expect(result.stdout + result.stderr).not.toContain('letmein');
+  },
+);
 
 test('--help prints the usage and checks nothing', async () => {
   expect(await run(['--help'])).toMatchObject({

@@ -22,21 +22,21 @@ import {
   droppedDefaults,
   sandboxFailure,
   sandboxPlan,
-  unprivileged,
   untrustedArguments,
 } from '../../dashboard_check/launch';
 
 describe("Chromium's sandbox for a page the check renders", () => {
+  const own = { uid: 1_234_567_890, gid: 1_234_567_890 };
   test.each([
     [
-      'root with setpriv: the sandbox, as nobody',
+      'root with setpriv: the sandbox, as a user of its own',
       { uid: 0, setpriv: '/usr/bin/setpriv', noSandbox: false },
-      { sandbox: true, runAs: { ...unprivileged, setpriv: '/usr/bin/setpriv' } },
+      { sandbox: true, runAs: { ...own, setpriv: '/usr/bin/setpriv' } },
     ],
     [
-      'root with setpriv and --no-sandbox: no sandbox, still as nobody',
+      'root with setpriv and --no-sandbox: no sandbox, still as a user of its own',
       { uid: 0, setpriv: '/usr/bin/setpriv', noSandbox: true },
-      { sandbox: false, runAs: { ...unprivileged, setpriv: '/usr/bin/setpriv' } },
+      { sandbox: false, runAs: { ...own, setpriv: '/usr/bin/setpriv' } },
     ],
     [
       'root without setpriv: no render',
@@ -59,7 +59,10 @@ describe("Chromium's sandbox for a page the check renders", () => {
       { sandbox: false },
     ],
   ])('%s', (_case, given, plan) => {
-    expect(sandboxPlan(given)).toEqual(plan);
+    const user = jest.fn(() => own);
+    expect(sandboxPlan({ ...given, user })).toEqual(plan);
+    // A user is picked only for the run that starts Chromium as one.
+    expect(user).toHaveBeenCalledTimes('runAs' in plan ? 1 : 0);
   });
 
   test.each([

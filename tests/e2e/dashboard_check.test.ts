@@ -22,6 +22,7 @@ import { after, describe, test } from 'node:test';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
 import { addressKind } from '../../dashboard_check/connection';
+import { runIds } from '../../dashboard_check/launch';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
@@ -624,7 +625,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     return { stand, launches, remove: () => rmSync(dir, { recursive: true, force: true }) };
   }
 
-  test('Chromium keeps its sandbox unless --no-sandbox asks otherwise, and never runs as root', async () => {
+  test('Chromium keeps its sandbox unless --no-sandbox asks otherwise, and never runs as root but as a fresh user of each run', async () => {
     const recorded = recordingChromium();
     try {
       const sandboxed = await check({ '/': builtByScript }, { chromium: recorded.stand });
@@ -642,8 +643,13 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       for (const line of [first, second]) {
         assert.match(line, /--webrtc-ip-handling-policy=disable_non_proxied_udp/);
         assert.doesNotMatch(line, /--disable-popup-blocking|--enable-unsafe-swiftshader/);
-        if (process.getuid?.() === 0) assert.match(line, /^65534 /);
+        // As root, a user of the run's own: no other process on the machine has it.
+        if (process.getuid?.() === 0) {
+          const uid = Number(line.split(' ')[0]);
+          assert.ok(uid >= runIds.first && uid <= runIds.last, line.slice(0, 20));
+        }
       }
+      if (process.getuid?.() === 0) assert.notEqual(first.split(' ')[0], second.split(' ')[0]);
     } finally {
       recorded.remove();
     }
@@ -923,49 +929,6 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     const result = await command([fixture.url]);
     assert.match(result.stdout, /^ok {3}renderer/m);
     assert.equal(result.status, 0, result.stdout);
-  });
-
-  test('a process that exits without closing its Chromium, as a run cut off by its deadline does, leaves no profile behind', async () => {
-    const temporary = mkdtempSync(join(tmpdir(), 'kelvarin-exit-'));
-    // As root, Chromium runs as nobody and must reach its profile under here.
-    chmodSync(temporary, 0o755);
-    const code = `
-      const { launchForUntrustedPage } = require('./dashboard_check/launch');
-      launchForUntrustedPage({
-        executablePath: ${JSON.stringify(chromium)},
-        trustedSpki: [],
-        proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
-        noSandbox: false,
-        timeout: 30000,
-        context: {},
-      }).then((launch) => {
-        if (!('context' in launch)) throw new Error(launch.refused);
-        console.log(require('node:fs').readdirSync(process.env.TMPDIR).join(' '));
-        process.exit(0);
-      });`;
-    const listed = await new Promise<string>((resolve, reject) =>
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', '-e', code],
-        {
-          cwd: join(__dirname, '..', '..'),
-          env: { ...process.env, TMPDIR: temporary },
-          encoding: 'utf8',
-          timeout: 60_000,
-        },
-        (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(stdout)),
-      ),
-    );
-    // The profile was there while Chromium ran, and is gone once the process has exited.
-    assert.match(listed, /kelvarin-chromium-/);
-    try {
-      assert.deepEqual(
-        readdirSync(temporary).filter((name) => name.startsWith('kelvarin-chromium-')),
-        [],
-      );
-    } finally {
-      rmSync(temporary, { recursive: true, force: true });
-    }
   });
 
   test('a page that moves on by itself is read where it went, or says it kept moving', async () => {
