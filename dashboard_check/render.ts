@@ -117,7 +117,9 @@ const recorder = `(() => {
   };
   const openWindow = window.open;
   window.open = function open(url) {
-    report('open', url === undefined ? '' : new URL(String(url), location.href).href);
+    // As Chromium records it: no address, or an empty one, opens about:blank.
+    const address = url === undefined ? '' : String(url);
+    report('open', address === '' ? 'about:blank' : new URL(address, location.href).href);
     return openWindow.apply(this, arguments);
   };
   const setItem = Storage.prototype.setItem;

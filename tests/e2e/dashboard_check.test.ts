@@ -264,6 +264,13 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       '/bundle.js), which a tap may run',
     ],
     [
+      'a window opened without an address, recorded by the page and by Chromium, counts once',
+      { '/': script(`window.open(); window.open('');`) },
+      'new-windows',
+      'warn',
+      '1 window(s) the page opened by itself, without a tap (about:blank)',
+    ],
+    [
       'a fragment of a window a script opens',
       { '/': script(`window.open('/report#token=abc');`) },
       'new-windows',
