@@ -771,26 +771,20 @@ async function launchPage(options: RenderOptions, proxy: UntrustedLaunch['proxy'
 }
 
 /**
- * The deployer's cookies in Chromium's jar: host-only (set by address, with no
- * domain, which Playwright's own call always adds), Secure, and HttpOnly, so
- * that no script of the page can read them, and no other host gets them.
+ * The deployer's cookies in Chromium's jar: host-only (by address, so no other
+ * name gets them), Secure, and HttpOnly, so that no script of the page can read them.
  */
-async function giveCookies(context: BrowserContext, page: Page, url: string, cookies: Cookie[]) {
-  if (cookies.length === 0) return;
-  const session = await context.newCDPSession(page);
-  try {
-    await session.send('Network.setCookies', {
-      cookies: cookies.map((cookie) => ({
+export async function giveCookies(context: BrowserContext, url: string, cookies: Cookie[]) {
+  if (cookies.length)
+    await context.addCookies(
+      cookies.map((cookie) => ({
         ...cookie,
         url,
         secure: true,
         httpOnly: true,
         sameSite: 'Lax' as const,
       })),
-    });
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
+    );
 }
 
 /** What the page's scripts do by themselves, reported by the recorder in every frame. */
@@ -931,7 +925,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     const { context } = launched;
     await hearRecorder(context, result);
     const page = await context.newPage();
-    await giveCookies(context, page, url, options.cookies ?? []);
+    await giveCookies(context, url, options.cookies ?? []);
     const main = await watchBrowser(context, page, result);
     const seen = { requests: 0 };
     await record(context, page, options, result, pending, seen);

@@ -25,6 +25,7 @@ import {
   runFolderBase,
   runIds,
 } from '../../dashboard_check/launch';
+import { renderBounds } from '../../dashboard_check/render';
 
 const launches: { env?: Record<string, string> }[] = [];
 jest.mock('playwright-core', () => ({
@@ -169,4 +170,9 @@ test("the dashboard's name keeps its first addresses; other names are asked as u
   expect(await answer('DASH.example')).toEqual(first);
   expect(await answer('cdn.example')).toEqual([{ address: '203.0.113.9', family: 4 }]);
   expect(asked).toEqual(['cdn.example']);
+});
+
+test('the documented bounds and ids hold: 2 GiB of memory, 10,000 requests, uids from 1,000,000,000', () => {
+  expect(renderBounds).toEqual({ maxMemoryBytes: 2 * 1024 ** 3, maxRequestsSeen: 10_000 });
+  expect(runIds).toEqual({ first: 1_000_000_000, last: 1_999_999_999 });
 });

@@ -22,7 +22,8 @@ import { after, describe, test } from 'node:test';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
 import type { Resolver } from '../../dashboard_check/connection';
-import { renderBounds } from '../../dashboard_check/render';
+import { launchForUntrustedPage } from '../../dashboard_check/launch';
+import { giveCookies, renderBounds } from '../../dashboard_check/render';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
@@ -143,7 +144,9 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     rmSync(folder, { recursive: true, force: true });
   });
 
+  // Chromium keeps a cookie's value encrypted, with a key every Linux build shares, and its name as is.
   const secret = 'kelvarin-secret-4711';
+  const secretName = 'kelvarin_session_4711';
 
   // The launch alone, in a process of its own that ends each way a check can.
   for (const end of ['exit', 'crash', 'kill'] as const)
@@ -160,7 +163,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
           context: {},
         }).then(async (launch) => {
           if (!('context' in launch)) throw new Error(launch.refused);
-          await launch.context.addCookies([{ name: 'sid', value: ${JSON.stringify(secret)},
+          await launch.context.addCookies([{ name: ${JSON.stringify(secretName)}, value: ${JSON.stringify(secret)},
             url: 'https://dash.example.com/', secure: true, httpOnly: true }]);
           await launch.context.newPage();
           console.log('ready');
@@ -188,7 +191,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
         if (end === 'kill') {
           // Chromium notices its pipe has closed and ends by itself, writing what it keeps.
           await until(() => running(pids).length === 0, 15_000);
-          assert.deepEqual(foundIn(runFolder, secret), []);
+          assert.deepEqual([...foundIn(runFolder, secret), ...foundIn(runFolder, secretName)], []);
         } else {
           assert.deepEqual(running(pids), []);
           assert.equal(existsSync(runFolder), false, `${runFolder} is left`);
@@ -337,6 +340,35 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
         !(out + err + leaked[0]).includes(piece),
         `${piece} came out:\n${out}${err}${leaked[0]}`,
       );
+  });
+
+  test("in Chromium's jar the session cookie is host-only, Secure and HttpOnly", async () => {
+    const launch = await launchForUntrustedPage({
+      executablePath: chromium!,
+      trustedSpki: [],
+      proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
+      noSandbox: false,
+      timeout: 30_000,
+      context: {},
+    });
+    assert.ok('context' in launch, 'refused' in launch ? launch.refused : '');
+    try {
+      await giveCookies(launch.context, 'https://dash.example.com/app/', [
+        { name: 'sid', value: 'v' },
+      ]);
+      // A domain cookie would be ".dash.example.com", sent to every name under it too.
+      assert.deepEqual(
+        (await launch.context.cookies()).map(({ name, domain, secure, httpOnly }) => ({
+          name,
+          domain,
+          secure,
+          httpOnly,
+        })),
+        [{ name: 'sid', domain: 'dash.example.com', secure: true, httpOnly: true }],
+      );
+    } finally {
+      await launch.close();
+    }
   });
 
   /** A resolver that plays DNS for the names the test gives, and notes each name asked. */
