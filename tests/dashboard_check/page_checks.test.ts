@@ -1,4 +1,5 @@
 import { certificateProblem, runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
 import { nothingRendered, type Rendered } from '../../dashboard_check/render';
 import type { Snapshot } from '../../dashboard_check/snapshot';
@@ -1046,6 +1047,20 @@ describe('a sign-in that refuses embedded web views', () => {
     );
     expect(lines['sign-in']).toBeUndefined();
   });
+});
+
+test.each<[string, string | undefined]>([
+  ['https://accounts.google.com/signin/v2/identifier', "Google's sign-in"],
+  ['https://ACCOUNTS.google.com./o/oauth2/auth', "Google's sign-in"],
+  ['https://www.facebook.com/login.php?next=x', 'Facebook Login'],
+  ['https://m.facebook.com/login/', 'Facebook Login'],
+  ['https://www.facebook.com/dialog/oauth?client_id=1', 'Facebook Login'],
+  ['https://www.facebook.com/loginhelp', undefined],
+  ['https://www.facebook.com/groups/board', undefined],
+  ['http://accounts.google.com/', undefined],
+  ['https://myaccount.google.com/', undefined],
+])('the sign-in page of %s', (address, name) => {
+  expect(identityProvider(new URL(address))?.name).toBe(name);
 });
 
 describe('the renderer line', () => {
