@@ -241,6 +241,11 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
       const { pids, folder: runFolder } = runOf(child.pid!);
       assert.ok(runFolder, 'no Chromium of the run was found');
       try {
+        // Chromium's own temporary folders are in the run's, not the machine's.
+        assert.ok(
+          readdirSync(join(runFolder, 'tmp')).some((n) => n.startsWith('org.chromium.Chromium.')),
+          readdirSync(join(runFolder, 'tmp')).join(' '),
+        );
         const sent = Date.now();
         child.kill(signal);
         const [code, by] = await run.exited;
