@@ -1,7 +1,8 @@
 // `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-]
 // [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
 // the way the app's engines will see it. Exits 1 when a check fails, 2 when it
-// cannot run, 128 + the signal when stopped by one. See README.md beside this file.
+// cannot run, 3 when nothing failed but the page checks did not run, 128 + the
+// signal when stopped by one. See README.md beside this file.
 import { X509Certificate } from 'node:crypto';
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { configuredSetting } from '../config/settings';
 import { permissionSettings } from '../config/permissions';
 import { findChromium } from '../support/chromium';
 import { printable, shownAddress } from './printable';
-import { checkDashboard, type CheckResult } from './run';
+import { checkDashboardRun, type CheckResult } from './run';
 
 const projectRoot = join(__dirname, '..');
 
@@ -36,6 +37,9 @@ const usage =
   'Chromium: CHROMIUM_PATH, else chromium, chromium-browser or google-chrome on the PATH.';
 
 class UsageError extends Error {}
+
+/** The exit status of a run that failed nothing but did not check the page. */
+const pageNotChecked = 3;
 
 function parseArguments(args: string[]) {
   try {
@@ -225,7 +229,7 @@ async function main() {
   const chromium = findChromium();
   // What the build lets a page ask for, read as a release build reads it.
   const permissions = permissionSettings(projectRoot, 'production');
-  const results = await checkDashboard(value, {
+  const { results, pageChecked } = await checkDashboardRun(value, {
     permissions,
     ca,
     appCas: own?.from,
@@ -257,7 +261,8 @@ async function main() {
   }
   if (args.screenshot && chromium === undefined)
     console.error('check-dashboard: no screenshot without a Chromium.');
-  process.exitCode = totals.fail > 0 ? 1 : 0;
+  // A pipeline must not pass a dashboard whose page nobody checked (no Chromium, say).
+  process.exitCode = totals.fail > 0 ? 1 : pageChecked ? 0 : pageNotChecked;
 }
 
 main()

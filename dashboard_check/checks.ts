@@ -1,9 +1,11 @@
 // The checks: each a pure function from the snapshot to its lines, so that a
 // broken answer fails its own check and never the report.
 import { answeredWithPage, bareHost } from './connection';
+import { identityProvider } from './identity_providers';
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
 import { permissionsLine } from './permissions';
 import { clip, printable, shownAddress } from './printable';
+import type { Rendered } from './render';
 import type { HostCertificate, Snapshot } from './snapshot';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -39,9 +41,57 @@ function facts(snapshot: Snapshot): PageFacts | undefined {
   return undefined;
 }
 
-/** What Chromium saw, when there is a page to judge. */
+/** Nothing read from a document: what the traffic checks start from without one. */
+const noDocument: PageFacts = {
+  resources: [],
+  links: [],
+  formTargets: [],
+  inlineCode: [],
+  passwordFields: 0,
+};
+
+/**
+ * The facts the traffic checks judge: the documents' when they were read,
+ * else none, as a page can keep its documents from the check but not its
+ * traffic from Chromium. `read` says which, as only a read document can be
+ * judged free of a finding.
+ */
+function pageOrTraffic(snapshot: Snapshot): { page: PageFacts; read: boolean } | undefined {
+  const page = facts(snapshot);
+  if (page) return { page, read: true };
+  return rendered(snapshot) ? { page: noDocument, read: false } : undefined;
+}
+
+/** Shown and hidden findings apart: a tap may reveal the hidden ones, but the page as loaded does not show them. */
+function byShown<T extends { hidden: boolean }>(items: T[], name: (item: T) => string) {
+  return {
+    shown: items.filter((item) => !item.hidden).map(name),
+    hidden: items.filter((item) => item.hidden).map(name),
+  };
+}
+
+const hiddenPart = (hidden: string[], what: string) =>
+  `${hidden.length} ${what} in hidden parts of the page (${examples(hidden)}), which a tap may reveal`;
+
+/** Whether a render recorded anything of the page's own doing that the traffic checks judge. */
+const hasTraffic = (page: Rendered | undefined) =>
+  page !== undefined &&
+  [page.requests, page.opens, page.downloads, page.attachments, page.serviceWorkers].some(
+    (list) => list.length > 0,
+  );
+
+/** Whether the page checks read a rendered document: without one a run has not checked the page. */
+export const pageChecked = (snapshot: Snapshot) => facts(snapshot) !== undefined;
+
+/**
+ * What Chromium saw, when there is a page to judge: a render that failed
+ * (a page that keeps Chromium busy, say) keeps its traffic, not its documents.
+ */
 const rendered = (snapshot: Snapshot) =>
-  answered(snapshot) && snapshot.renderer.state === 'rendered' ? snapshot.renderer.page : undefined;
+  answered(snapshot) &&
+  (snapshot.renderer.state === 'rendered' || snapshot.renderer.state === 'failed')
+    ? snapshot.renderer.page
+    : undefined;
 
 const answered = (s: Snapshot) => answeredWithPage(s.final);
 
@@ -84,6 +134,10 @@ const engines = {
     'on Android nothing happens; on iOS nothing happens for a file sent as an attachment or of a type WebKit ' +
     'cannot show, but one it can show (a CSV, a PDF, a picture) sent without Content-Disposition: attachment ' +
     'replaces the dashboard, and nothing leads back but restarting the app',
+  // Android: as for any new-window link, the system browser gets it, which may load http:. iOS: it
+  // loads in the app's only view, where WebKit refuses cleartext.
+  cleartextNewWindowTap:
+    'on Android a tap opens it in the system browser, outside the app; on iOS nothing happens (WebKit refuses the load)',
   // Both load it in place (every navigation passes the allow-list); neither has a way back.
   otherSite:
     'a tap loads the other site in place of the dashboard: on iOS nothing leads back but restarting the app, ' +
@@ -105,6 +159,29 @@ function ownHosts(s: Snapshot): Set<string> {
     }
   }
   return hosts;
+}
+
+/**
+ * Where the dashboard or its page sends users to a sign-in that refuses
+ * embedded web views: a redirect of the root, or a navigation of the page.
+ */
+function signInElsewhere(s: Snapshot) {
+  if (s.stop?.kind === 'sign-in') {
+    const provider = identityProvider(s.stop.target);
+    if (provider) return { ...provider, target: s.stop.target, when: 'the dashboard' };
+  }
+  for (const request of rendered(s)?.requests ?? []) {
+    if (!request.navigation || !request.mainFrame) continue;
+    let target: URL;
+    try {
+      target = new URL(request.url);
+    } catch {
+      continue;
+    }
+    const provider = identityProvider(target);
+    if (provider) return { ...provider, target, when: 'the page' };
+  }
+  return undefined;
 }
 
 /** The name a certificate must hold for a host as URL.host writes it (port and brackets off). */
@@ -305,6 +382,9 @@ export const checks: Check[] = [
           );
         case 'hop-failed':
           return fail(`after ${hopList(s)}: ${stop.detail}`);
+        case 'sign-in':
+          // The sign-in line says it, with what to do.
+          return undefined;
       }
       // No hop: no address was asked, or it answered itself.
       if (s.hops.length === 0) return undefined;
@@ -378,14 +458,23 @@ export const checks: Check[] = [
       }
       if (s.renderer.state === 'failed')
         return warn(
-          `Chromium could not render the page: ${s.renderer.error}. ${capitalized(notRun)}`,
+          `Chromium could not render the page: ${s.renderer.error}. ` +
+            (hasTraffic(s.renderer.page)
+              ? 'The checks of its document were not run; only its traffic was judged.'
+              : capitalized(notRun)),
         );
       if (s.renderer.state !== 'rendered') return undefined;
+      const unconfined = s.noSandbox
+        ? " without its sandbox (--no-sandbox: the page's code ran unconfined)"
+        : '';
       if (s.renderer.page.documents.length === 0)
-        return warn(`Chromium got no document from the page in time: ${notRun}`);
+        return warn(
+          `Chromium${unconfined} got no document from the page in time: the checks of its document were not run; ` +
+            'only its traffic was judged.',
+        );
       const { screenshot, screenshotFailure } = s.renderer.page;
       const read =
-        "rendered in Chromium in the app's web view on a phone; the checks below read the page as loaded, " +
+        `rendered in Chromium${unconfined} in the app's web view on a phone; the checks below read the page as loaded, ` +
         'without a tap, and its traffic';
       if (screenshotFailure)
         return warn(`${read}; the screenshot was not saved (${clip(screenshotFailure)}).`);
@@ -395,6 +484,16 @@ export const checks: Check[] = [
   {
     name: 'sign-in',
     run: (s) => {
+      const provider = signInElsewhere(s);
+      if (provider) {
+        const { target, name, refusal, when } = provider;
+        return fail(
+          `${when} sends users to ${name} (${shownAddress(target)}), ${refusal}: staff cannot sign in inside the app, on either engine. ` +
+            "Sign in with an identity provider that allows embedded web views (a company IdP, the dashboard's own " +
+            "accounts), or a flow of this provider's that does not run in the web view." +
+            (when === 'the dashboard' ? ' The page checks were not run on that page.' : ''),
+        );
+      }
       const fields = facts(s)?.passwordFields ?? 0;
       if (fields === 0) return undefined;
       if (s.cookies > 0)
@@ -442,8 +541,9 @@ export const checks: Check[] = [
   {
     name: 'mixed-content',
     run: (s) => {
-      const page = facts(s);
-      if (!page) return undefined;
+      const judged = pageOrTraffic(s);
+      if (!judged) return undefined;
+      const { page, read } = judged;
       const found = new Map<string, boolean>();
       for (const resource of page.resources) {
         if (resource.url.protocol === 'http:')
@@ -457,7 +557,7 @@ export const checks: Check[] = [
         const key = shownAddress(request.url);
         found.set(key, (found.get(key) ?? false) || activeTypes.has(request.type));
       }
-      if (found.size === 0) return ok('no http: sub-resources.');
+      if (found.size === 0) return read ? ok('no http: sub-resources.') : undefined;
       const active = [...found.values()].some(Boolean);
       return (active ? fail : warn)(
         `${found.size} http: sub-resource(s), never loaded by the app (${examples([...found.keys()])}): ` +
@@ -471,8 +571,9 @@ export const checks: Check[] = [
   {
     name: 'cleartext',
     run: (s) => {
-      const page = facts(s);
-      if (!page) return undefined;
+      const judged = pageOrTraffic(s);
+      if (!judged) return undefined;
+      const { page, read } = judged;
       const navigations = (rendered(s)?.requests ?? [])
         .filter((r) => r.navigation && r.mainFrame && r.url.startsWith('http:'))
         .map((r) => r.url);
@@ -483,27 +584,55 @@ export const checks: Check[] = [
             `blocked in the app: ${engines.cleartextTap.replace('nothing happens', 'the page stays where it was')}. Use https.`,
         );
       }
-      const links = page.links
-        .filter((link) => link.url.protocol === 'http:')
-        .map((link) => shownAddress(link.url));
-      if (links.length === 0) return ok(`no links or navigations to http: ${asLoaded}.`);
+      if (!read) return undefined;
+      const cleartext = page.links.filter((link) => link.url.protocol === 'http:');
+      const name = (link: { url: URL }) => shownAddress(link.url);
+      const sameWindow = byShown(
+        cleartext.filter((link) => !opensNewWindow(link.target)),
+        name,
+      );
+      const newWindow = byShown(
+        cleartext.filter((link) => opensNewWindow(link.target)),
+        name,
+      );
+      const hidden = [...sameWindow.hidden, ...newWindow.hidden];
+      const parts = [
+        ...(sameWindow.shown.length
+          ? [
+              `${sameWindow.shown.length} link(s) to http: (${examples(sameWindow.shown)}): cleartext is blocked in the app; after a tap ${engines.cleartextTap}`,
+            ]
+          : []),
+        ...(newWindow.shown.length
+          ? [
+              `${newWindow.shown.length} link(s) to http: with a new-window target (${examples(newWindow.shown)}): ${engines.cleartextNewWindowTap}`,
+            ]
+          : []),
+      ];
+      if (parts.length === 0)
+        return ok(
+          `no shown links or navigations to http: ${asLoaded}` +
+            (hidden.length ? `; ${hiddenPart(hidden, 'link(s) to http:')}` : '') +
+            '.',
+        );
       return warn(
-        `${links.length} link(s) to http: (${examples(links)}): cleartext is blocked in the app; after a tap ${engines.cleartextTap}. Link to https.`,
+        `${[...parts, ...(hidden.length ? [hiddenPart(hidden, 'more')] : [])].join('; ')}. Link to https.`,
       );
     },
   },
   {
     name: 'new-windows',
     run: (s) => {
-      const page = facts(s);
+      const judged = pageOrTraffic(s);
       const live = rendered(s);
-      if (!page || !live) return undefined;
-      const targets = [
-        ...page.links
-          .filter((link) => opensNewWindow(link.target))
-          .map((link) => shownAddress(link.url)),
-        ...page.formTargets.map((target) => `a form into "${target}"`),
-      ];
+      if (!judged || !live) return undefined;
+      const { page, read } = judged;
+      const links = byShown(
+        page.links.filter((link) => opensNewWindow(link.target)),
+        (link) => shownAddress(link.url),
+      );
+      const forms = byShown(page.formTargets, (form) => `a form into "${form.target}"`);
+      const targets = [...links.shown, ...forms.shown];
+      const hidden = [...links.hidden, ...forms.hidden];
       const scripts = [...page.inlineCode, ...live.scripts]
         .filter((c) => c.opens)
         .map((c) => c.name);
@@ -524,9 +653,16 @@ export const checks: Check[] = [
             ]
           : []),
       ];
+      const note = hidden.length
+        ? `; ${hiddenPart(hidden, 'link(s) or form(s) with a new-window target')}`
+        : '';
       if (parts.length === 0)
-        return ok(`${asLoaded}: no link or form with a new-window target, and no window opened.`);
-      return warn(`${parts.join('; ')}. Open pages in the same window.`);
+        return read
+          ? ok(
+              `${asLoaded}: no shown link or form with a new-window target, and no window opened${note}.`,
+            )
+          : undefined;
+      return warn(`${parts.join('; ')}${note}. Open pages in the same window.`);
     },
   },
   {
@@ -534,16 +670,18 @@ export const checks: Check[] = [
     run: (s) => {
       const page = facts(s);
       if (!page) return undefined;
-      const schemes = page.links
-        .filter(
+      const { shown: schemes, hidden } = byShown(
+        page.links.filter(
           (link) =>
             !link.download &&
             !['http:', 'https:', 'javascript:', 'about:'].includes(link.url.protocol),
-        )
-        .map((link) => link.url.protocol);
-      if (schemes.length === 0) return ok(`all links are web links, ${asLoaded}.`);
+        ),
+        (link) => clip(link.url.protocol, 40),
+      );
+      const note = hidden.length ? `; ${hiddenPart(hidden, 'link(s) with other schemes')}` : '';
+      if (schemes.length === 0) return ok(`all shown links are web links, ${asLoaded}${note}.`);
       return warn(
-        `${schemes.length} link(s) with other schemes (${examples(schemes.map((scheme) => clip(scheme, 40))).replace(/, /g, ' ')}): ${engines.schemeTap}. ` +
+        `${schemes.length} link(s) with other schemes (${examples(schemes).replace(/, /g, ' ')}): ${engines.schemeTap}${note}. ` +
           'Remove them or use web links.',
       );
     },
@@ -554,18 +692,23 @@ export const checks: Check[] = [
       const page = facts(s);
       if (!page) return undefined;
       const own = ownHosts(s);
-      const away = page.links
-        .filter(
+      const { shown: away, hidden } = byShown(
+        page.links.filter(
           (link) =>
             link.url.protocol === 'https:' &&
             !link.download &&
             !opensNewWindow(link.target) &&
             !own.has(link.url.host),
-        )
-        .map((link) => shownAddress(link.url));
-      if (away.length === 0) return ok(`no same-window links to other sites, ${asLoaded}.`);
+        ),
+        (link) => shownAddress(link.url),
+      );
+      const note = hidden.length
+        ? `; ${hiddenPart(hidden, 'same-window link(s) to other sites')}`
+        : '';
+      if (away.length === 0)
+        return ok(`no shown same-window links to other sites, ${asLoaded}${note}.`);
       return warn(
-        `${away.length} same-window link(s) to other sites (${examples(away)}): ${engines.otherSite}. ` +
+        `${away.length} same-window link(s) to other sites (${examples(away)}): ${engines.otherSite}${note}. ` +
           "Keep the dashboard's links on its own host.",
       );
     },
@@ -573,12 +716,14 @@ export const checks: Check[] = [
   {
     name: 'downloads',
     run: (s) => {
-      const page = facts(s);
+      const judged = pageOrTraffic(s);
       const live = rendered(s);
-      if (!page || !live) return undefined;
-      const marked = page.links
-        .filter((link) => link.download)
-        .map((link) => shownAddress(link.url));
+      if (!judged || !live) return undefined;
+      const { page, read } = judged;
+      const { shown: marked, hidden } = byShown(
+        page.links.filter((link) => link.download),
+        (link) => shownAddress(link.url),
+      );
       const attachments = live.attachments.map(shownAddress);
       const started = live.downloads.map(shownAddress);
       const scripts = [...page.inlineCode, ...live.scripts]
@@ -602,24 +747,36 @@ export const checks: Check[] = [
           ? [`scripts with download code (${examples(scripts)}), which a tap may run`]
           : []),
       ];
-      if (parts.length === 0) return ok(`${asLoaded}: no download links, and nothing downloaded.`);
-      return warn(`${parts.join('; ')}: ${engines.download}. Show the content as a page instead.`);
+      const note = hidden.length
+        ? `; ${hiddenPart(hidden, 'link(s) with a download attribute')}`
+        : '';
+      if (parts.length === 0)
+        return read
+          ? ok(`${asLoaded}: no shown download links, and nothing downloaded${note}.`)
+          : undefined;
+      return warn(
+        `${parts.join('; ')}: ${engines.download}${note}. Show the content as a page instead.`,
+      );
     },
   },
   {
     name: 'storage',
     run: (s) => {
       const page = rendered(s);
-      if (!page || page.documents.length === 0) return undefined;
+      if (!page) return undefined;
       if (page.serviceWorkers.length > 0) {
         return warn(
           `the page registers a service worker (${examples(page.serviceWorkers.map(shownAddress))}): Android's engine runs it, ` +
             "but iOS's web view has none for this app, so there the page must work without it.",
         );
       }
-      if (page.storage.length === 0) return ok('uses no cookies or storage.');
+      if (page.storage.length === 0)
+        return facts(s) ? ok('uses no cookies or storage.') : undefined;
+      // One order, whichever record came first.
+      const order = ['cookies', 'localStorage', 'sessionStorage', 'IndexedDB'];
+      const used = [...page.storage].sort((a, b) => order.indexOf(a) - order.indexOf(b));
       return ok(
-        `uses ${page.storage.join(', ')}: the app's engines keep them by their own rules; the web preview cannot, ` +
+        `uses ${used.join(', ')}: the app's engines keep them by their own rules; the web preview cannot, ` +
           'as a cross-site frame gets no cookies or storage.',
       );
     },
@@ -672,6 +829,32 @@ export const checks: Check[] = [
       return warn(
         `the page asks ${examples(refused.map((b) => shownAddress(b.url)))}, which the check does not ask ` +
           `(${clip(refused[0].reason)}): on a phone that is whatever has that address on the phone's network. Serve it from a public host.`,
+      );
+    },
+  },
+  {
+    name: 'page-hosts',
+    run: (s) => {
+      const live = rendered(s);
+      // Only hosts the page asked for: Chromium's own requests are not the page's.
+      const asked = new Set(
+        (live?.requests ?? []).flatMap((r) => {
+          try {
+            return [new URL(r.url).host];
+          } catch {
+            return [];
+          }
+        }),
+      );
+      // In the order of their names: the order they failed in is the network's.
+      const unreachable = (live?.unreachable ?? [])
+        .filter((u) => asked.has(u.host))
+        .sort((a, b) => (a.host < b.host ? -1 : a.host > b.host ? 1 : 0));
+      if (unreachable.length === 0) return undefined;
+      return warn(
+        `the page asks ${unreachable.length} host(s) that could not be reached from here (${examples(unreachable.map((u) => `${u.host}: ${u.reason}`))}): ` +
+          'what they serve is missing from this check, and from the phone too unless they answer on its network. ' +
+          'Check the names, or serve it from a host the phones reach.',
       );
     },
   },

@@ -3,7 +3,17 @@
 // read; everything here is a pure reading of that list.
 import { pagePermissions, type PagePermission } from '../config/permissions';
 
-export type PageElement = { tag: string; attrs: Record<string, string>; text?: string };
+/**
+ * One element as the renderer hands it over: `hidden` when the page as loaded
+ * does not show it (`hidden`, display:none, visibility:hidden, on it or around
+ * it), which a tap may change.
+ */
+export type PageElement = {
+  tag: string;
+  attrs: Record<string, string>;
+  text?: string;
+  hidden?: boolean;
+};
 export type PageDocument = { url: string; elements: PageElement[]; truncated?: string };
 
 /** How many elements of a frame the renderer hands over at most. */
@@ -29,15 +39,16 @@ export const keptAttributes = [
   'accept',
 ];
 
-export type Link = { url: URL; target?: string; download: boolean };
+export type Link = { url: URL; target?: string; download: boolean; hidden: boolean };
+export type FormTarget = { target: string; hidden: boolean };
 export type Resource = { tag: string; url: URL; active: boolean };
 
 export type PageFacts = {
   viewport?: string;
   resources: Resource[];
   links: Link[];
-  /** Forms and form buttons that name a target. */
-  formTargets: string[];
+  /** Forms and form buttons that name a new-window target. */
+  formTargets: FormTarget[];
   /** Inline code (scripts and onclick attributes) that holds window-opening or download code. */
   inlineCode: ScriptAbilities[];
   /** Password inputs: the page is a sign-in page. */
@@ -73,9 +84,20 @@ const loadingRelations: Record<string, boolean> = {
 
 const windowOpen =
   /\b(?:window|self|top|parent|globalThis)\s*\.\s*open\s*\(|(?<![\w$.]\s*|function\s+)\bopen\s*\(/;
-// A download attribute set from code, or the save calls of IE and FileSaver.
-const startsDownload =
-  /\.\s*download\s*=(?!=)|\bsetAttribute\s*\(\s*["'`]download["'`]|\bmsSave(?:OrOpen)?Blob\b|\bsaveAs\s*\(/;
+// A download attribute set from code, or the save calls of IE and FileSaver;
+// or a `download` property of an object literal set to a truthy value, as a
+// minified bundle passes it to a link as a prop (`download:!0`, `download:"x.csv"`).
+const startsDownload = new RegExp(
+  [
+    /\.\s*download\s*=(?!=)/,
+    /\bsetAttribute\s*\(\s*["'`]download["'`]/,
+    /\bmsSave(?:OrOpen)?Blob\b/,
+    /\bsaveAs\s*\(/,
+    /[{,]\s*(?:download|"download"|'download')\s*:\s*(?:!0|true\b|[1-9]|"[^"]|'[^']|`[^`])/,
+  ]
+    .map((part) => part.source)
+    .join('|'),
+);
 
 /** What a script's code shows it may do on a tap; `name` is how a line names it. */
 export type ScriptAbilities = {
@@ -177,18 +199,25 @@ export function pageFacts(document: PageDocument): PageFacts {
   const links = elements.flatMap((e): Link[] => {
     const url = (e.tag === 'a' || e.tag === 'area') && resolved(attr(e, 'href'), base);
     return url
-      ? [{ url, target: attr(e, 'target'), download: attr(e, 'download') !== undefined }]
+      ? [
+          {
+            url,
+            target: attr(e, 'target'),
+            download: attr(e, 'download') !== undefined,
+            hidden: e.hidden === true,
+          },
+        ]
       : [];
   });
 
-  const formTargets = elements.flatMap((e) => {
+  const formTargets = elements.flatMap((e): FormTarget[] => {
     const target =
       e.tag === 'form'
         ? attr(e, 'target')
         : ['button', 'input'].includes(e.tag)
           ? attr(e, 'formtarget')
           : undefined;
-    return opensNewWindow(target) ? [target!] : [];
+    return opensNewWindow(target) ? [{ target: target!, hidden: e.hidden === true }] : [];
   });
 
   return {

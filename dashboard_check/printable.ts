@@ -22,7 +22,8 @@ export function clip(text: string, max = maxShown): string {
 
 // An address of any scheme, as text (it may not parse): what may carry a
 // secret masked, that is everything from the first ? or #, and the user
-// information before the last @ of the authority.
+// information before the last @ of the authority. What was dropped is named
+// for what it was: a query, a fragment, or both.
 function maskedAddressText(address: string): string {
   const end = address.search(/[?#]/);
   const head = end < 0 ? address : address.slice(0, end);
@@ -32,12 +33,15 @@ function maskedAddressText(address: string): string {
     const host = authority[2].slice(authority[2].lastIndexOf('@') + 1);
     shown = `${authority[1]}***@${host}${head.slice(authority[0].length)}`;
   }
-  return shown + (end < 0 ? '' : '?…');
+  if (end < 0) return shown;
+  const query = address[end] === '?';
+  const fragment = address.includes('#', end);
+  return shown + (query ? '?…' : '') + (fragment ? '#…' : '');
 }
 
 /**
  * An address as it may be printed, whatever its scheme: credentials masked,
- * query and fragment dropped, and cut to a line's worth.
+ * query and fragment dropped (shown as ?… and #…), and cut to a line's worth.
  */
 export function shownAddress(address: string | URL): string {
   let text = String(address);

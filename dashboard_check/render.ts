@@ -5,10 +5,11 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { phone } from '../support/chromium';
 import { bareHost } from './connection';
+import { identityProvider } from './identity_providers';
 import { launchForUntrustedPage, type UntrustedLaunch } from './launch';
 import {
   keptAttributes,
@@ -34,6 +35,8 @@ export type Rendered = {
   blocked: { url: string; reason: string }[];
   /** Requests Chromium could not complete, with its error (certificate errors among them). */
   failed: { url: string; error: string }[];
+  /** Hosts the page asked that did not resolve or could not be reached, with why. */
+  unreachable: { host: string; reason: string }[];
   /** Windows the page opened by itself, without a tap. */
   opens: string[];
   downloads: string[];
@@ -62,6 +65,10 @@ export const keepLimits = {
 const kept = (text: unknown) => String(text).slice(0, keepLimits.maxText);
 function keep<T>(list: T[], item: T) {
   if (list.length < keepLimits.maxEntries) list.push(item);
+}
+/** The same, once: what two records of one event report. */
+function keepOnce(list: string[], item: string) {
+  if (!list.includes(item)) keep(list, item);
 }
 
 /**
@@ -99,15 +106,22 @@ export type RenderOptions = {
 export const webViewArea = { top: 48, width: phone.width, height: phone.height - 48 };
 
 // Runs in every frame before the page's own scripts: records what the page
-// does by itself. window.open opens nothing here, so no popup escapes. Plain
-// text, not a function: the page gets it exactly as written.
+// does by itself. The page can replace what this calls (Playwright's binding
+// serializes with the page's own JSON), so it is only a second source: the
+// browser's records (Page.windowOpen, service worker targets, DOM storage
+// events) come first. window.open goes on to Chromium, whose popup blocker
+// refuses a window without a tap and records it. Plain text, not a
+// function: the page gets it exactly as written.
 const recorder = `(() => {
   const report = (kind, detail) => {
     try { window.__kelvarinCheck(kind, detail); } catch {}
   };
+  const openWindow = window.open;
   window.open = function open(url) {
-    report('open', url === undefined ? '' : new URL(String(url), location.href).href);
-    return null;
+    // As Chromium records it: no address, or an empty one, opens about:blank.
+    const address = url === undefined ? '' : String(url);
+    report('open', address === '' ? 'about:blank' : new URL(address, location.href).href);
+    return openWindow.apply(this, arguments);
   };
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
@@ -140,18 +154,23 @@ const recorder = `(() => {
   }
 })();`;
 
-// Runs in each frame after settling: the live document as the checks read it,
-// open shadow roots included (components often keep their links there). What
-// it sends back is capped in bytes: a page can hold far more text than a
-// message can carry.
+// Runs in each frame after settling, in a world of its own (the page's
+// scripts cannot replace what it calls there, getAttribute say): the live
+// document as the checks read it, open shadow roots included (components
+// often keep their links there). Elements a tap would use are marked when the
+// page as loaded does not show them. What it sends back is capped in bytes: a
+// page can hold far more text than a message can carry. A new field is one
+// more entry in each element or in the answer, kept again in keptDocument.
 function collect({
   kept,
   maxElements,
   maxBytes,
   maxValue,
   maxScriptText,
+  tapped,
 }: {
   kept: string[];
+  tapped: string[];
   maxElements: number;
   maxBytes: number;
   maxValue: number;
@@ -185,7 +204,19 @@ function collect({
         break;
       }
       bytes += size;
-      elements.push(text === undefined ? { tag, attrs } : { tag, attrs, text });
+      const entry: { tag: string; attrs: Record<string, string>; text?: string; hidden?: true } = {
+        tag,
+        attrs,
+      };
+      if (text !== undefined) entry.text = text;
+      // hidden, display:none or visibility:hidden, on the element or around it.
+      if (
+        tapped.includes(tag) &&
+        typeof element.checkVisibility === 'function' &&
+        !element.checkVisibility({ visibilityProperty: true })
+      )
+        entry.hidden = true;
+      elements.push(entry);
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
@@ -240,7 +271,10 @@ export function keptDocument(
       break;
     }
     bytes += size;
-    elements.push(text === undefined ? { tag, attrs } : { tag, attrs, text });
+    const element: PageDocument['elements'][number] = { tag, attrs };
+    if (text !== undefined) element.text = text;
+    if ((item as { hidden?: unknown }).hidden === true) element.hidden = true;
+    elements.push(element);
   }
   return { document: { url: kept(given.url), elements, truncated }, bytes };
 }
@@ -270,47 +304,110 @@ const firstLine = (error: unknown) =>
 const busy = `the page's scripts kept Chromium busy: it did not answer within ${answerMs / 1000} s`;
 const maxReads = 3;
 
-/** Whether Playwright lost the document it was reading because the page went to another. */
+/** Whether the document being read went away because the page went to another. */
 const lostToNavigation = (error: unknown) =>
-  error instanceof Error && /Execution context was destroyed/.test(error.message);
+  error instanceof Error &&
+  /Execution context was destroyed|Cannot find context with specified id|No frame for given id found/.test(
+    error.message,
+  );
+
+/** The elements whose being hidden matters: what a tap would use. */
+const tappedTags = ['a', 'area', 'form', 'button', 'input'];
+
+/** The frames to read, top first, each with the session of the renderer it runs in. */
+async function framesToRead(context: BrowserContext, page: Page, main: CDPSession) {
+  type Tree = { frame: { id: string }; childFrames?: Tree[] };
+  const flat = (tree: Tree): string[] => [tree.frame.id, ...(tree.childFrames ?? []).flatMap(flat)];
+  const frames: { session: CDPSession; id: string }[] = [];
+  const opened: CDPSession[] = [];
+  const add = async (session: CDPSession) => {
+    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: Tree };
+    for (const id of flat(frameTree))
+      if (!frames.some((f) => f.id === id)) frames.push({ session, id });
+  };
+  await add(main);
+  // A frame of another site renders in a process of its own, with a session of its own.
+  for (const frame of page.frames().slice(1)) {
+    if (frames.length >= maxFrames) break;
+    const session = await context.newCDPSession(frame).catch(() => undefined);
+    if (!session) continue;
+    opened.push(session);
+    await add(session).catch(() => undefined);
+  }
+  return { frames: frames.slice(0, maxFrames), opened };
+}
+
+/** One frame's document, read in a world of the check's own. */
+async function readFrame(
+  session: CDPSession,
+  frameId: string,
+  args: Parameters<typeof collect>[0],
+) {
+  const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
+    frameId,
+    worldName: 'kelvarin-check',
+  })) as { executionContextId: number };
+  // Transpilers may name inner functions through a helper the world does not have.
+  const expression = `(() => { var __name = (f) => f; return (${collect.toString()})(${JSON.stringify(args)}); })()`;
+  const answer = (await session.send('Runtime.evaluate', {
+    expression,
+    contextId: executionContextId,
+    returnByValue: true,
+  })) as { result?: { value?: unknown }; exceptionDetails?: { text?: string } };
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text ?? 'the read failed');
+  return answer.result?.value;
+}
 
 /** The live documents of the page's frames, the top one first, within the byte budget. */
-async function readDocuments(page: Page, result: Rendered, left: () => number) {
-  result.finalUrl = kept(
-    await within(
-      page.evaluate(() => location.href),
-      Math.min(answerMs, left()),
-      busy,
-    ),
+async function readDocuments(
+  context: BrowserContext,
+  page: Page,
+  main: CDPSession,
+  result: Rendered,
+  left: () => number,
+) {
+  result.finalUrl = kept(page.url());
+  const { frames, opened } = await within(
+    framesToRead(context, page, main),
+    Math.min(answerMs, left()),
+    busy,
   );
-  let budget = keepLimits.maxDocumentBytes;
-  for (const frame of page.frames().slice(0, maxFrames)) {
-    if (budget <= 0) break;
-    const document = await within(
-      frame.evaluate(collect, {
-        kept: keptAttributes,
-        maxElements,
-        maxBytes: budget,
-        maxValue: keepLimits.maxText,
-        maxScriptText,
-      }),
-      Math.min(answerMs, left()),
-      busy,
-    ).catch((error: unknown) => {
-      if (error instanceof RenderStop) throw error;
-      if (frame === page.mainFrame() && lostToNavigation(error)) throw error;
-      // A frame that went away while being read has nothing to add.
-      return undefined;
-    });
-    const read = keptDocument(document, budget);
-    if (!read) continue;
-    budget -= read.bytes;
-    result.documents.push(read.document);
+  try {
+    let budget = keepLimits.maxDocumentBytes;
+    for (const [index, { session, id }] of frames.entries()) {
+      if (budget <= 0) break;
+      const document = await within(
+        readFrame(session, id, {
+          kept: keptAttributes,
+          tapped: tappedTags,
+          maxElements,
+          maxBytes: budget,
+          maxValue: keepLimits.maxText,
+          maxScriptText,
+        }),
+        Math.min(answerMs, left()),
+        busy,
+      ).catch((error: unknown) => {
+        if (error instanceof RenderStop) throw error;
+        if (index === 0 && lostToNavigation(error)) throw error;
+        // A frame that went away while being read has nothing to add.
+        return undefined;
+      });
+      const read = keptDocument(document, budget);
+      if (!read) continue;
+      budget -= read.bytes;
+      if (index === 0) result.finalUrl = read.document.url;
+      result.documents.push(read.document);
+    }
+  } finally {
+    for (const session of opened) void session.detach().catch(() => undefined);
   }
 }
 
 async function settle(
+  context: BrowserContext,
   page: Page,
+  main: CDPSession,
   options: RenderOptions,
   until: number,
   result: Rendered,
@@ -336,7 +433,7 @@ async function settle(
   // read is read again on the document it moved to, a few times at most.
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await readDocuments(page, result, left);
+      await readDocuments(context, page, main, result, left);
       break;
     } catch (error) {
       if (!lostToNavigation(error)) throw error;
@@ -391,6 +488,9 @@ async function record(
   const rule = routeRule(options.refuseHost);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
+    // A sign-in page that refuses web views is a finding by its address: it is not loaded.
+    if (route.request().isNavigationRequest() && identityProvider(url))
+      return quietly(route.abort('blockedbyclient'));
     const reason = await rule(url);
     if (reason) {
       keep(result.blocked, { url: kept(url.href), reason });
@@ -464,13 +564,31 @@ async function record(
   });
   context.on('page', (popup) => {
     if (popup === page) return;
-    keep(result.opens, kept(popup.url()));
+    keepOnce(result.opens, kept(popup.url()));
     void quietly(popup.close());
   });
   page.on('download', (download) => {
     keep(result.downloads, kept(download.url()));
     void quietly(download.cancel());
   });
+}
+
+/** Why the guard could not reach a host, in words for the deployer. */
+export function unreachableReason(error: NodeJS.ErrnoException): string {
+  switch (error.code) {
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'the name does not resolve';
+    case 'ECONNREFUSED':
+      return 'refused the connection';
+    case 'ETIMEDOUT':
+      return 'did not answer';
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return 'cannot be reached from here';
+    default:
+      return `could not be reached (${kept(error.code ?? error.message).slice(0, 40)})`;
+  }
 }
 
 /** What the route and the guard never send: the app's engines block cleartext. */
@@ -502,7 +620,7 @@ const firstBytesMs = 10_000;
  */
 export async function startGuard(
   options: Pick<RenderOptions, 'refuseHost' | 'lookup'>,
-  result: Pick<Rendered, 'blocked' | 'requests'>,
+  result: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'>,
 ) {
   const username = 'check';
   const password = randomBytes(24).toString('base64url');
@@ -577,7 +695,11 @@ export async function startGuard(
             client.pipe(upstream);
             client.resume();
           });
-          upstream.on('error', () => client.destroy());
+          upstream.on('error', (error: NodeJS.ErrnoException) => {
+            if (!result.unreachable.some((u) => u.host === where))
+              keep(result.unreachable, { host: where, reason: unreachableReason(error) });
+            client.destroy();
+          });
           client.on('close', () => upstream.destroy());
         };
         const more = (chunk: Buffer) => {
@@ -607,6 +729,7 @@ export function nothingRendered(url?: string): Rendered {
     requests: [],
     blocked: [],
     failed: [],
+    unreachable: [],
     opens: [],
     downloads: [],
     attachments: [],
@@ -670,12 +793,30 @@ async function hearRecorder(context: BrowserContext, result: Rendered) {
   await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
     if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
     const text = kept(detail);
-    if (kind === 'open') keep(result.opens, text);
+    if (kind === 'open') keepOnce(result.opens, text);
     else if (kind === 'storage') {
-      if (storageKinds.has(text) && !result.storage.includes(text)) result.storage.push(text);
-    } else keep(result.serviceWorkers, text);
+      if (storageKinds.has(text)) keepOnce(result.storage, text);
+    } else keepOnce(result.serviceWorkers, text);
   });
   await context.addInitScript({ content: recorder });
+}
+
+/**
+ * What the page does by itself, from the browser's own records, which no
+ * script of the page can change: windows it asked for (Chromium's popup
+ * blocker refuses them without a tap), service workers, DOM storage. The
+ * session is the page's own, read later for its documents.
+ */
+async function watchBrowser(context: BrowserContext, page: Page, result: Rendered) {
+  context.on('serviceworker', (worker) => keepOnce(result.serviceWorkers, kept(worker.url())));
+  const main = await context.newCDPSession(page);
+  main.on('Page.windowOpen', ({ url }) => keepOnce(result.opens, kept(url)));
+  main.on('DOMStorage.domStorageItemAdded', ({ storageId }) =>
+    keepOnce(result.storage, storageId.isLocalStorage ? 'localStorage' : 'sessionStorage'),
+  );
+  await main.send('Page.enable');
+  await main.send('DOMStorage.enable');
+  return main;
 }
 
 /** How far a page may go before its render stops. */
@@ -726,6 +867,24 @@ async function noteCookiesSet(context: BrowserContext, given: Cookie[] = [], res
     result.storage.push('cookies');
 }
 
+/** IndexedDB databases of the page's origin, from Chromium's own records. */
+async function noteDatabases(main: CDPSession, result: Rendered) {
+  let origin: string;
+  try {
+    origin = new URL(result.finalUrl ?? '').origin;
+  } catch {
+    return;
+  }
+  const names = await within(
+    main
+      .send('IndexedDB.enable')
+      .then(() => main.send('IndexedDB.requestDatabaseNames', { securityOrigin: origin })),
+    answerMs,
+    'Chromium did not answer',
+  ).catch(() => undefined);
+  if (names?.databaseNames.length) keepOnce(result.storage, 'IndexedDB');
+}
+
 /** What went wrong, as the `failure` of the result. */
 function failureOf(error: unknown, until: number, seconds: number): string {
   if (error instanceof RenderStop) return error.message;
@@ -767,15 +926,17 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     await hearRecorder(context, result);
     const page = await context.newPage();
     await giveCookies(context, url, options.cookies ?? []);
+    const main = await watchBrowser(context, page, result);
     const seen = { requests: 0 };
     await record(context, page, options, result, pending, seen);
     watch = endings(context, page, launched, seen);
     await within(
-      Promise.race([settle(page, options, until, result, pending), watch.ended]),
+      Promise.race([settle(context, page, main, options, until, result, pending), watch.ended]),
       until - Date.now(),
       `the page did not settle within ${seconds} s`,
     );
     await noteCookiesSet(context, options.cookies, result);
+    await noteDatabases(main, result);
   } catch (error) {
     result.failure = failureOf(error, until, seconds);
   } finally {

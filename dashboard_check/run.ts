@@ -1,7 +1,7 @@
 // The dashboard check: one snapshot, then every check on it.
 import { maskedDashboardUrl } from '../config/dashboard_url';
 import type { PermissionSettings } from '../config/permissions';
-import { checks, runChecks, type CheckResult } from './checks';
+import { checks, pageChecked, runChecks, type CheckResult } from './checks';
 import { shownAddress } from './printable';
 import { takeSnapshot, type SnapshotOptions } from './snapshot';
 
@@ -47,13 +47,24 @@ export function withoutCookies(
   }));
 }
 
-export async function checkDashboard(
+/** The lines, and whether the page checks read a rendered page (a run without Chromium did not). */
+export async function checkDashboardRun(
   address: string,
   options: CheckOptions,
-): Promise<CheckResult[]> {
+): Promise<{ results: CheckResult[]; pageChecked: boolean }> {
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
   snapshot.permissions = options.permissions;
   if (snapshot.addressError !== undefined)
     snapshot.addressError = withShownAddress(snapshot.addressError, address);
-  return withoutCookies(runChecks(snapshot, checks), options.cookies);
+  return {
+    results: withoutCookies(runChecks(snapshot, checks), options.cookies),
+    pageChecked: pageChecked(snapshot),
+  };
+}
+
+export async function checkDashboard(
+  address: string,
+  options: CheckOptions,
+): Promise<CheckResult[]> {
+  return (await checkDashboardRun(address, options)).results;
 }

@@ -29,6 +29,7 @@ import {
   Untrusted,
   type TlsFacts,
 } from './connection';
+import { identityProvider } from './identity_providers';
 import { render, type Cookie, type Rendered } from './render';
 
 export type Hop = { url: URL; status: number; location: string };
@@ -38,6 +39,8 @@ export type Stop =
   | { kind: 'unreachable' | 'hop-failed' | 'untrusted'; detail: string }
   | { kind: 'invalid-location' | 'too-many' }
   | { kind: 'cleartext'; target: URL }
+  /** A redirect to a sign-in page that refuses embedded web views: nothing there can be checked. */
+  | { kind: 'sign-in'; target: URL }
   | { kind: 'private'; target: URL; detail: string };
 
 /** A host's certificate as the checks judge it. */
@@ -63,13 +66,16 @@ export type Snapshot = {
   appCas?: string;
   /** How many session cookies the deployer gave. */
   cookies: number;
+  /** Whether the deployer asked for a render without Chromium's sandbox. */
+  noSandbox: boolean;
   /** Every redirect answer, in order. */
   hops: Hop[];
   stop?: Stop;
   final?: Answer;
   renderer:
     | { state: 'absent' }
-    | { state: 'failed'; error: string }
+    /** `page`: what Chromium recorded before the render failed; its traffic still counts. */
+    | { state: 'failed'; error: string; page?: Rendered }
     | { state: 'rendered'; page: Rendered }
     | { state: 'not reached' };
   outOfTime: boolean;
@@ -175,6 +181,10 @@ async function walkToPage(walk: Walk, start: URL) {
       walk.stop = { kind: 'invalid-location' };
       return;
     }
+    if (identityProvider(next)) {
+      walk.stop = { kind: 'sign-in', target: next };
+      return;
+    }
     if (next.protocol !== 'https:') {
       walk.stop = { kind: 'cleartext', target: next };
       return;
@@ -207,10 +217,13 @@ async function checkOtherHosts(walk: Walk, used: string[]) {
   for (const host of hosts) {
     const url = new URL(`https://${host}/`);
     try {
-      if (
-        await allowedHost(bareHost(url), walk.connection).catch(() => new Failure('unresolvable'))
-      )
-        continue;
+      const refused = await allowedHost(bareHost(url), walk.connection).catch((error) => {
+        if (error instanceof OutOfTime) throw error;
+        return 'unresolvable' as const;
+      });
+      // A host the check may not ask has its own line; one that does not resolve is named here.
+      if (refused === 'unresolvable') walk.tls.push({ host, failure: 'its name does not resolve' });
+      if (refused) continue;
       const { socket, tls } = await openTls(url, walk.connection);
       socket.destroy();
       noteTls(walk, tls);
@@ -236,6 +249,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     caFile: options.ca !== undefined && options.appCas === undefined,
     ...(options.ca !== undefined && options.appCas !== undefined && { appCas: options.appCas }),
     cookies: options.cookies?.length ?? 0,
+    noSandbox: options.noSandbox ?? false,
     renderer: { state: options.chromium ? 'not reached' : 'absent' },
     outOfTime: false,
     connection: undefined as never,
@@ -294,7 +308,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         walk.renderer =
           page.failure === undefined
             ? { state: 'rendered', page }
-            : { state: 'failed', error: page.failure };
+            : { state: 'failed', error: page.failure, page };
         await checkOtherHosts(
           walk,
           page.requests.map((r) => r.url),

@@ -80,6 +80,7 @@ test("the app's own CAs trusted but needed by no host say so, on every line that
     address: 'https://board.example/',
     now: new Date('2030-01-01T00:00:00Z'),
     totalSeconds: 30,
+    noSandbox: false,
     tls,
     hops: [],
     caFile: false,

@@ -52,13 +52,14 @@ function run(
   });
 }
 
-test('prints a line per check and a summary, and exits 0 when nothing fails', async () => {
+test('prints a line per check and a summary; nothing failed but no page was checked: exit 3', async () => {
   const result = await run([
     (await dashboard('<a href="/x" target="_blank">x</a>')).url,
     '--ca-file',
     caFile,
   ]);
-  expect(result.status).toBe(0);
+  // Not 0: a pipeline must not pass a dashboard whose page nobody checked.
+  expect(result.status).toBe(3);
   expect(result.stdout).toMatch(
     /^Checking https:\/\/127\.0\.0\.1:\d+\/ \(from the command line\)$/m,
   );
@@ -196,7 +197,8 @@ test.each<[string, string[], Record<string, string>, string]>([
   async (_source, flags, env, input) => {
     const fixture = await dashboard('<p>board</p>');
     const result = await run([fixture.url, '--ca-file', caFile, ...flags], { env, input });
-    expect(result.status).toBe(0);
+    // No Chromium here: nothing failed, but the page was not checked.
+    expect(result.status).toBe(3);
     expect(fixture.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; lang=en']);
     expect(result.stdout + result.stderr).not.toContain('letmein');
   },

@@ -1,4 +1,5 @@
 import { certificateProblem, runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
 import {
   keepLimits,
@@ -30,6 +31,7 @@ function snapshotOf(
     final: { url, status: 200, headers, tls: { host: url.host, authorized: true } },
     caFile: false,
     cookies: 0,
+    noSandbox: false,
     renderer,
     outOfTime: false,
   };
@@ -192,7 +194,7 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x', target: '_self' }), el('a', { href: '/y', target: '_top' })],
       'new-windows',
       'ok',
-      'no link or form with a new-window target',
+      'no shown link or form with a new-window target',
     ],
     [
       'same-window targets in capitals, which are the same keywords',
@@ -234,7 +236,7 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x', target: '_parent' })],
       'new-windows',
       'ok',
-      'no link or form with a new-window target',
+      'no shown link or form with a new-window target',
     ],
     [
       'a script calling window.open',
@@ -248,7 +250,7 @@ describe('what the rendered document shows', () => {
       [el('script', {}, 'const xhr = new XMLHttpRequest(); xhr.open("GET", "/api")')],
       'new-windows',
       'ok',
-      'no link or form',
+      'no shown link or form',
     ],
     [
       'a button whose onclick opens a window',
@@ -276,14 +278,14 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x' }), el('a', { href: 'https://dashboard.example/y' })],
       'other-sites',
       'ok',
-      'no same-window links to other sites',
+      'no shown same-window links to other sites',
     ],
     [
       'another site in a new window, which is the new-window line',
       [el('a', { href: 'https://elsewhere.example/', target: '_blank' })],
       'other-sites',
       'ok',
-      'no same-window links',
+      'no shown same-window links',
     ],
     [
       'a password field',
@@ -339,7 +341,7 @@ describe('what the rendered document shows', () => {
       [el('meta', { 'http-equiv': 'refresh', content: "5; URL='/next'" })],
       'cleartext',
       'ok',
-      'no links or navigations to http:',
+      'no shown links or navigations to http:',
     ],
     [
       'a download attribute',
@@ -549,6 +551,13 @@ describe("what the rendered page's traffic and scripts show", () => {
       'ok',
       'uses cookies, localStorage',
     ],
+    [
+      'storage in the order of its kinds, whichever record came first',
+      { storage: ['IndexedDB', 'sessionStorage', 'cookies'] },
+      'storage',
+      'ok',
+      'uses cookies, sessionStorage, IndexedDB',
+    ],
     ['no storage', {}, 'storage', 'ok', 'uses no cookies or storage'],
     [
       'a host the check refused to ask',
@@ -626,6 +635,17 @@ describe('what a tap may do', () => {
     ['setAttribute("download")', "a.setAttribute('download', 'r.csv')", false, true],
     ["FileSaver's saveAs", 'saveAs(blob, "r.csv")', false, true],
     ["IE's msSaveBlob", 'navigator.msSaveOrOpenBlob(blob)', false, true],
+    [
+      'a download prop in a minified bundle',
+      'r.createElement("a",{href:u,download:!0})',
+      false,
+      true,
+    ],
+    ['a download prop set to true', '{ href: url, download: true }', false, true],
+    ['a download prop with a file name', '{href:u,"download":"report.csv"}', false, true],
+    ['a download prop set to false', '{href:u,download:!1,target:t}', false, false],
+    ['a download prop set to an empty name', '{href:u,download:""}', false, false],
+    ['a property that only names download', '{label:"download",icon:i}', false, false],
     ['neither', 'document.title = "Board"', false, false],
   ])('%s', (_case, code, opens, downloads) => {
     expect(scriptAbilities('app.js', code)).toEqual({ name: 'app.js', opens, downloads });
@@ -845,7 +865,7 @@ describe('without a rendered page', () => {
     [
       'a render that got no document',
       { state: 'rendered', page: nothingRendered(url.href) },
-      'Chromium got no document from the page in time: the page checks',
+      'Chromium got no document from the page in time: the checks of its document were not run',
     ],
   ])('%s gives one renderer line and no page check', (_case, renderer, words) => {
     const results = runChecks(snapshotOf(renderer));
@@ -892,5 +912,323 @@ describe('a hostile page', () => {
     });
     expect(results.framing.status).toBe('ok');
     expect(results.address.status).toBe('ok');
+  });
+});
+
+describe('hidden and shown elements', () => {
+  const hidden = (e: PageElement): PageElement => ({ ...e, hidden: true });
+  test.each<[string, PageElement[], string, string, string[], string[]]>([
+    [
+      'links to other sites in a hidden block only',
+      [hidden(el('a', { href: 'https://old-browser.example/a' }))],
+      'other-sites',
+      'ok',
+      [
+        'no shown same-window links to other sites',
+        '1 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/a), which a tap may reveal',
+      ],
+      ['loads the other site in place'],
+    ],
+    [
+      'shown and hidden links to other sites',
+      [
+        el('a', { href: 'https://help.example/' }),
+        hidden(el('a', { href: 'https://menu.example/1' })),
+        hidden(el('a', { href: 'https://menu.example/2' })),
+      ],
+      'other-sites',
+      'warn',
+      [
+        '1 same-window link(s) to other sites (https://help.example/)',
+        '2 same-window link(s) to other sites in hidden parts of the page',
+      ],
+      ['menu.example/1, https://help'],
+    ],
+    [
+      'a hidden tel: link',
+      [hidden(el('a', { href: 'tel:+1555' }))],
+      'link-schemes',
+      'ok',
+      ['all shown links are web links', '1 link(s) with other schemes in hidden parts'],
+      [],
+    ],
+    [
+      'a hidden new-window form',
+      [hidden(el('form', { target: '_blank' }))],
+      'new-windows',
+      'ok',
+      ['no shown link or form', '1 link(s) or form(s) with a new-window target in hidden parts'],
+      [],
+    ],
+    [
+      'a hidden download link beside a shown one',
+      [
+        el('a', { href: '/a.csv', download: '' }),
+        hidden(el('a', { href: '/b.csv', download: '' })),
+      ],
+      'downloads',
+      'warn',
+      [
+        '1 link(s) with a download attribute (https://dashboard.example/a.csv)',
+        '1 link(s) with a download attribute in hidden parts of the page (https://dashboard.example/b.csv)',
+      ],
+      [],
+    ],
+    [
+      'a hidden http: link',
+      [hidden(el('a', { href: 'http://old.example/' }))],
+      'cleartext',
+      'ok',
+      ['no shown links or navigations to http:', '1 link(s) to http: in hidden parts'],
+      [],
+    ],
+  ])('%s', (_case, elements, check, status, words, absent) => {
+    const line = byCheck(runChecks(renderedPage([viewport, ...elements])))[check];
+    expect(line.status).toBe(status);
+    for (const w of words) expect(line.message).toContain(w);
+    for (const w of absent) expect(line.message).not.toContain(w);
+  });
+});
+
+describe('http: links by target', () => {
+  test.each<[string, Record<string, string>, string, string]>([
+    [
+      'in the same window',
+      { href: 'http://old.example/' },
+      "after a tap on Android the engine's error page replaces the dashboard",
+      'system browser',
+    ],
+    [
+      'in a new window',
+      { href: 'http://old.example/', target: '_blank' },
+      'with a new-window target (http://old.example/): on Android a tap opens it in the system browser, outside the app; on iOS nothing happens',
+      'error page',
+    ],
+  ])('%s', (_case, attrs, words, absent) => {
+    const line = byCheck(runChecks(renderedPage([viewport, el('a', attrs)]))).cleartext;
+    expect(line.status).toBe('warn');
+    expect(line.message).toContain(words);
+    expect(line.message).not.toContain(absent);
+  });
+});
+
+describe('traffic findings without a document', () => {
+  // A page that kept its documents from the check: the browser's records still count.
+  const noDocument = (page: Partial<Rendered>) =>
+    snapshotOf({ state: 'rendered', page: { ...nothingRendered(url.href), ...page } });
+
+  test.each<[string, Partial<Rendered>, string, string, string]>([
+    [
+      'an http: script',
+      {
+        requests: [
+          { url: 'http://cdn.example/a.js', type: 'script', navigation: false, mainFrame: true },
+        ],
+      },
+      'mixed-content',
+      'fail',
+      'http://cdn.example/a.js',
+    ],
+    [
+      'a navigation to http:',
+      {
+        requests: [
+          { url: 'http://dashboard.example/', type: 'document', navigation: true, mainFrame: true },
+        ],
+      },
+      'cleartext',
+      'fail',
+      'by itself',
+    ],
+    [
+      'a window it opened',
+      { opens: ['https://dashboard.example/pop'] },
+      'new-windows',
+      'warn',
+      'opened by itself',
+    ],
+    [
+      'a download it started',
+      { downloads: ['blob:https://dashboard.example/1'] },
+      'downloads',
+      'warn',
+      'started by itself',
+    ],
+    [
+      'a service worker',
+      { serviceWorkers: ['https://dashboard.example/sw.js'] },
+      'storage',
+      'warn',
+      'service worker',
+    ],
+  ])('%s', (_case, page, check, status, words) => {
+    const lines = byCheck(runChecks(noDocument(page)));
+    expect(lines[check]).toEqual({ check, status, message: expect.stringContaining(words) });
+    expect(lines.renderer.message).toContain('the checks of its document were not run');
+  });
+
+  test('a render that failed after the page made its requests keeps their findings', () => {
+    const lines = byCheck(
+      runChecks(
+        snapshotOf({
+          state: 'failed',
+          error: "the page's scripts kept Chromium busy",
+          page: {
+            ...nothingRendered(url.href),
+            requests: [
+              {
+                url: 'http://cdn.example/a.js',
+                type: 'script',
+                navigation: false,
+                mainFrame: true,
+              },
+            ],
+            serviceWorkers: ['https://dashboard.example/sw.js'],
+          },
+        }),
+      ),
+    );
+    expect(lines['mixed-content']).toMatchObject({ status: 'fail' });
+    expect(lines.storage).toMatchObject({ status: 'warn' });
+    expect(lines.renderer.message).toBe(
+      "Chromium could not render the page: the page's scripts kept Chromium busy. The checks of its document were not run; only its traffic was judged.",
+    );
+    expect(lines.viewport).toBeUndefined();
+  });
+
+  test('without a document, nothing is called clean', () => {
+    const lines = byCheck(runChecks(noDocument({})));
+    for (const check of [
+      'mixed-content',
+      'cleartext',
+      'new-windows',
+      'downloads',
+      'storage',
+      'viewport',
+    ])
+      expect(lines[check]).toBeUndefined();
+  });
+});
+
+describe('hosts the page asked that could not be reached', () => {
+  const asked = (address: string) => ({
+    url: address,
+    type: 'script',
+    navigation: false,
+    mainFrame: true,
+  });
+
+  test("each the page asked is named with why; Chromium's own are not the page's", () => {
+    const line = byCheck(
+      runChecks(
+        renderedPage([viewport], {
+          requests: [asked('https://metrics.example/m.js'), asked('https://cdn.example:8443/a.js')],
+          unreachable: [
+            { host: 'metrics.example', reason: 'the name does not resolve' },
+            { host: 'cdn.example:8443', reason: 'refused the connection' },
+            { host: 'update.browser.example', reason: 'the name does not resolve' },
+          ],
+        }),
+      ),
+    )['page-hosts'];
+    expect(line).toEqual({
+      check: 'page-hosts',
+      status: 'warn',
+      message: expect.stringContaining(
+        'the page asks 2 host(s) that could not be reached from here (cdn.example:8443: refused the connection, metrics.example: the name does not resolve)',
+      ),
+    });
+  });
+
+  test('a page whose hosts all answered has no such line', () => {
+    expect(byCheck(runChecks(renderedPage([viewport])))['page-hosts']).toBeUndefined();
+  });
+});
+
+describe('a sign-in that refuses embedded web views', () => {
+  const google = new URL('https://accounts.google.com/o/oauth2/v2/auth?client_id=x');
+  test.each<[string, Snapshot, string]>([
+    [
+      'a redirect of the root',
+      {
+        ...snapshotOf({ state: 'not reached' }),
+        final: undefined,
+        hops: [{ url, status: 302, location: google.href }],
+        stop: { kind: 'sign-in', target: google },
+      },
+      "the dashboard sends users to Google's sign-in (https://accounts.google.com/o/oauth2/v2/auth?…), which refuses embedded web views",
+    ],
+    [
+      'a navigation of the rendered page',
+      renderedPage([viewport], {
+        requests: [
+          {
+            url: 'https://www.facebook.com/v19.0/dialog/oauth?client_id=1',
+            type: 'document',
+            navigation: true,
+            mainFrame: true,
+          },
+        ],
+      }),
+      'the page sends users to Facebook Login',
+    ],
+  ])('%s fails the sign-in line', (_case, snapshot, words) => {
+    const lines = byCheck(runChecks(snapshot));
+    expect(lines['sign-in']).toEqual({
+      check: 'sign-in',
+      status: 'fail',
+      message: expect.stringContaining(words),
+    });
+    expect(lines['sign-in'].message).toContain('staff cannot sign in inside the app');
+    expect(lines['sign-in'].message).toMatch(/identity provider that allows embedded web views/);
+    expect(lines.redirects).toBeUndefined();
+  });
+
+  test.each([
+    ['a Google page that is not its sign-in', 'https://www.google.com/search?q=x'],
+    ["Facebook's home page", 'https://www.facebook.com/somepage'],
+    ['a look-alike host', 'https://accounts.google.com.example/'],
+    ['a frame, not the page', 'https://accounts.google.com/frame'],
+  ])('%s is no such sign-in', (_case, address) => {
+    const lines = byCheck(
+      runChecks(
+        renderedPage([viewport], {
+          requests: [
+            {
+              url: address,
+              type: 'document',
+              navigation: true,
+              mainFrame: !address.endsWith('/frame'),
+            },
+          ],
+        }),
+      ),
+    );
+    expect(lines['sign-in']).toBeUndefined();
+  });
+});
+
+test.each<[string, string | undefined]>([
+  ['https://accounts.google.com/signin/v2/identifier', "Google's sign-in"],
+  ['https://ACCOUNTS.google.com./o/oauth2/auth', "Google's sign-in"],
+  ['https://www.facebook.com/login.php?next=x', 'Facebook Login'],
+  ['https://m.facebook.com/login/', 'Facebook Login'],
+  ['https://www.facebook.com/dialog/oauth?client_id=1', 'Facebook Login'],
+  ['https://www.facebook.com/loginhelp', undefined],
+  ['https://www.facebook.com/groups/board', undefined],
+  ['http://accounts.google.com/', undefined],
+  ['https://myaccount.google.com/', undefined],
+])('the sign-in page of %s', (address, name) => {
+  expect(identityProvider(new URL(address))?.name).toBe(name);
+});
+
+describe('the renderer line', () => {
+  test.each<[string, boolean, boolean]>([
+    ['with the sandbox', false, false],
+    ['with --no-sandbox', true, true],
+  ])('%s', (_case, noSandbox, named) => {
+    const line = byCheck(runChecks({ ...renderedPage([viewport]), noSandbox })).renderer;
+    expect(line.status).toBe('ok');
+    expect(line.message.includes('without its sandbox (--no-sandbox')).toBe(named);
   });
 });

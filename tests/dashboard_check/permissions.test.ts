@@ -20,6 +20,7 @@ function permissionsLine(
     address: url.href,
     now: new Date(),
     totalSeconds: 30,
+    noSandbox: false,
     tls: [{ host: url.host, authorized: true, validTo: 'Jan  1 00:00:00 2100 GMT' }],
     hops: [],
     final: { url, status: 200, headers: {}, tls: { host: url.host, authorized: true } },

@@ -214,7 +214,11 @@ describe('the guard proxy', () => {
   }
 
   async function guarded(refused: string | undefined = undefined) {
-    const seen: Pick<Rendered, 'blocked' | 'requests'> = { blocked: [], requests: [] };
+    const seen: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'> = {
+      blocked: [],
+      requests: [],
+      unreachable: [],
+    };
     const guard = await startGuard({ refuseHost: async () => refused }, seen);
     return { guard, seen };
   }
@@ -262,7 +266,11 @@ describe('the guard proxy', () => {
     v6.listen(0, '::1');
     await once(v6, 'listening');
     const asked: string[] = [];
-    const seen: Pick<Rendered, 'blocked' | 'requests'> = { blocked: [], requests: [] };
+    const seen: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'> = {
+      blocked: [],
+      requests: [],
+      unreachable: [],
+    };
     const guard = await startGuard(
       { refuseHost: async (host) => (asked.push(host), undefined) },
       seen,
@@ -330,6 +338,25 @@ describe("a frame's answer, held to the collector's caps in the check", () => {
           { tag: 'a', attrs: { href: long.slice(0, keepLimits.maxText) } },
         ]);
         expect(kept!.bytes).toBe(1 + keepLimits.maxText);
+      },
+    ],
+    [
+      'hidden only when the collector said exactly so',
+      {
+        url: 'https://a.example/',
+        elements: [
+          { tag: 'a', attrs: {}, hidden: true },
+          { tag: 'a', attrs: {}, hidden: 'yes' },
+          { tag: 'a', attrs: {} },
+        ],
+      },
+      keepLimits.maxDocumentBytes,
+      (kept) => {
+        expect(kept!.document.elements).toEqual([
+          { tag: 'a', attrs: {}, hidden: true },
+          { tag: 'a', attrs: {} },
+          { tag: 'a', attrs: {} },
+        ]);
       },
     ],
     [

@@ -26,8 +26,15 @@ import { runIds } from '../../dashboard_check/launch';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
+import {
+  page,
+  redirectTo,
+  serve,
+  viewport,
+  type Fixture,
+  type Handler,
+} from '../helpers/fixture_server';
 import { documented } from '../helpers/check_readme';
-import { page, serve, type Fixture, type Handler } from '../helpers/fixture_server';
 
 const chromium = chromiumForTests("the dashboard check's renderer tests");
 
@@ -53,6 +60,16 @@ async function check(routes: Record<string, Handler>, more: object = {}) {
     fixture,
     results: Object.fromEntries(results.map((r) => [r.check, r])) as Record<string, CheckResult>,
   };
+}
+
+/** A loopback port that was free a moment ago: a connection to it is refused. */
+async function closedPort() {
+  const server = createTcpServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
 }
 
 const script = (code: string): Handler => page(`<script>${code}</script>`, '<title>Board</title>');
@@ -170,6 +187,21 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       '1 link(s) or form(s)',
     ],
     [
+      'a link inside a frame of another site, which renders in a process of its own',
+      {
+        '/': (request, response, origin) =>
+          page(`<iframe src="${origin.replace('127.0.0.1', 'localhost')}/frame"></iframe>`)(
+            request,
+            response,
+            origin,
+          ),
+        '/frame': page('<a href="tel:+15551234">call</a>'),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
       'a blob: download a script starts',
       {
         '/': script(`
@@ -211,6 +243,69 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'downloads',
       'ok',
       'nothing downloaded',
+    ],
+    [
+      'an http: link with a new-window target, which Android gives the system browser',
+      { '/': page('<a href="http://old.invalid/" target="_blank">old</a>') },
+      'cleartext',
+      'warn',
+      'with a new-window target (http://old.invalid/): on Android a tap opens it in the system browser',
+    ],
+    [
+      'a download link a minified bundle builds as a prop',
+      {
+        '/': page('<div id="root"></div><script src="/bundle.js"></script>'),
+        '/bundle.js': javascript(
+          'function h(t,p){var e=document.createElement(t);for(var k in p)e[k]=p[k];return e}' +
+            'document.getElementById("root").append(h("span",{href:"/x.csv",download:!0,textContent:"x"}));',
+        ),
+      },
+      'downloads',
+      'warn',
+      '/bundle.js), which a tap may run',
+    ],
+    [
+      'a window opened without an address, recorded by the page and by Chromium, counts once',
+      { '/': script(`window.open(); window.open('');`) },
+      'new-windows',
+      'warn',
+      '1 window(s) the page opened by itself, without a tap (about:blank)',
+    ],
+    [
+      'a fragment of a window a script opens',
+      { '/': script(`window.open('/report#token=abc');`) },
+      'new-windows',
+      'warn',
+      '/report#…)',
+    ],
+    [
+      'hosts the page asks that do not resolve or do not answer',
+      {
+        '/': page(
+          '<script src="https://nothing.invalid/x.js"></script><img src="https://127.0.0.1:PORT/x.png">',
+        ),
+      },
+      'page-hosts',
+      'warn',
+      '(127.0.0.1:PORT: refused the connection, nothing.invalid: the name does not resolve)',
+    ],
+    [
+      'a host the page asks whose name does not resolve, which no certificate check can reach',
+      { '/': page('<script src="https://nothing.invalid/x.js"></script>') },
+      'tls',
+      'warn',
+      'not checked: nothing.invalid (its name does not resolve)',
+    ],
+    [
+      'a page that sends users to a sign-in that refuses web views',
+      {
+        '/': script(
+          `setTimeout(() => { location.href = 'https://www.facebook.com/v19.0/dialog/oauth?client_id=1'; }, 50);`,
+        ),
+      },
+      'sign-in',
+      'fail',
+      'the page sends users to Facebook Login',
     ],
     [
       'a same-window link to another site',
@@ -257,13 +352,134 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'service worker',
     ],
   ];
-  for (const [name, routes, line, status, words] of cases) {
+  for (const [name, given, line, status, words] of cases) {
     test(name, async () => {
+      // PORT: a loopback port nothing listens on.
+      const port = await closedPort();
+      const routes = Object.fromEntries(
+        Object.entries(given).map(([path, handler]): [string, Handler] => [
+          path,
+          (request, response, origin) => {
+            const end = response.end.bind(response);
+            response.end = ((body?: string) =>
+              end(
+                typeof body === 'string' ? body.split('PORT').join(String(port)) : body,
+              )) as never;
+            handler(request, response, origin);
+          },
+        ]),
+      );
       const { results } = await check(routes);
       assert.equal(results[line]?.status, status, `${line}: ${results[line]?.message}`);
-      assert.ok(results[line].message.includes(words), `${line}: ${results[line].message}`);
+      assert.ok(
+        results[line].message.includes(words.split('PORT').join(String(port))),
+        `${line}: ${results[line].message}`,
+      );
     });
   }
+
+  // Pages of several findings, and the page's own overrides that once changed them.
+  const findings: [string, string, RegExp[]][] = [
+    [
+      'links, an http: script, a window and a service worker',
+      `<a href="https://help.example/">help</a><a href="tel:+1555">call</a>
+      <div hidden><a href="https://old-browser.example/">upgrade</a></div>
+      <script src="http://127.0.0.1:9/legacy.js"></script>
+      <script>
+        window.open('/popup');
+        navigator.serviceWorker.register('/sw.js').catch(() => {});
+      </script>`,
+      [
+        /^fail mixed-content/,
+        /^warn new-windows .*opened by itself/,
+        /^warn storage .*service worker/,
+      ],
+    ],
+    [
+      'storage of each kind',
+      `<script>
+        localStorage.setItem('seen', '1');
+        sessionStorage.tab = '2';
+        indexedDB.open('board');
+      </script>`,
+      [/^ok storage uses .*localStorage/, /sessionStorage/, /IndexedDB/],
+    ],
+  ];
+  const overrides: [string, string][] = [
+    [
+      "a Prototype-1.6-style Array.prototype.toJSON, which Playwright's binding meets",
+      `Array.prototype.toJSON = function () { return '[' + this.map(String).join(', ') + ']'; };`,
+    ],
+    [
+      'a getAttribute that answers undefined',
+      'Element.prototype.getAttribute = function () { return undefined; };',
+    ],
+  ];
+  for (const [kind, body, expected] of findings) {
+    test(`the page's own overrides change no finding: ${kind}`, async () => {
+      const worker: Handler = (_q, r) =>
+        r.writeHead(200, { 'content-type': 'text/javascript' }).end('');
+      const run = async (head: string) => {
+        const { fixture, results } = await check({
+          '/': page(body, `${viewport}<script>${head}</script>`),
+          '/sw.js': worker,
+        });
+        return Object.values(results).map(
+          ({ check, status, message }) =>
+            `${status} ${check} ${message.split(new URL(fixture.origin).host).join('')}`,
+        );
+      };
+      const plain = await run('');
+      for (const line of expected)
+        assert.ok(
+          plain.some((l) => line.test(l)),
+          `${line}:\n${plain.join('\n')}`,
+        );
+      for (const [name, override] of overrides) assert.deepEqual(await run(override), plain, name);
+    });
+  }
+
+  test('links in hidden parts of the page are counted apart from the shown ones', async () => {
+    const { results } = await check({
+      '/': page(
+        '<a href="https://help.example/">help</a>' +
+          '<div hidden><a href="https://old-browser.example/">upgrade</a></div>' +
+          '<nav style="display:none"><a href="https://menu.example/">menu</a></nav>',
+      ),
+    });
+    const line = results['other-sites'];
+    assert.equal(line.status, 'warn', line.message);
+    assert.ok(
+      line.message.startsWith('1 same-window link(s) to other sites (https://help.example/)'),
+      line.message,
+    );
+    assert.ok(
+      line.message.includes(
+        '2 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/, https://menu.example/), which a tap may reveal',
+      ),
+      line.message,
+    );
+    const hiddenOnly = await check({
+      '/': page('<div hidden><a href="https://old-browser.example/">upgrade</a></div>'),
+    });
+    assert.equal(hiddenOnly.results['other-sites'].status, 'ok');
+  });
+
+  test('a root that redirects to a sign-in that refuses web views fails sign-in, and that page is not asked', async () => {
+    const { fixture, results } = await check({
+      '/': redirectTo(() => 'https://accounts.google.com/o/oauth2/v2/auth?client_id=board&state=x'),
+    });
+    assert.equal(results['sign-in']?.status, 'fail', JSON.stringify(results));
+    assert.ok(
+      results['sign-in'].message.startsWith(
+        "the dashboard sends users to Google's sign-in (https://accounts.google.com/o/oauth2/v2/auth?…), which refuses embedded web views",
+      ),
+      results['sign-in'].message,
+    );
+    assert.match(results['sign-in'].message, /staff cannot sign in inside the app/);
+    assert.equal(results.renderer, undefined);
+    assert.deepEqual(fixture.requests, ['GET /']);
+  });
 
   test('a host only the rendered page uses, with an untrusted certificate, fails the tls check', async () => {
     const stranger = await serve(
@@ -456,6 +672,8 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
         { chromium: recorded.stand, noSandbox: true },
       );
       assert.equal(unsandboxed.results.renderer.status, 'ok', unsandboxed.results.renderer.message);
+      assert.doesNotMatch(sandboxed.results.renderer.message, /sandbox/);
+      assert.match(unsandboxed.results.renderer.message, /without its sandbox \(--no-sandbox/);
       const [first, second] = recorded.launches();
       assert.doesNotMatch(first, /--no-sandbox/);
       assert.match(second, /--no-sandbox/);
@@ -483,9 +701,10 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
           s.textContent = String(i).padEnd(100000, 'x');
           document.head.append(s);
         }
-        const long = 'https://' + 'a'.repeat(60) + '.example/' + 'p'.repeat(10000);
+        // Each one its own within the part that is kept, as the same window twice counts once.
+        const long = (i) => 'https://' + 'a'.repeat(60) + '.example/' + i + '/' + 'p'.repeat(10000);
         for (let i = 0; i < 600; i += 1) {
-          window.__kelvarinCheck('open', long + i);
+          window.__kelvarinCheck('open', long(i));
           window.__kelvarinCheck('storage', 'x'.repeat(10000) + i);
         }`),
     });
@@ -725,7 +944,8 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     fixtures.push(fixture);
     const result = await command([fixture.url, '--json']);
     assert.equal(result.stderr, '');
-    assert.equal(result.status, 0, result.stdout);
+    // Nothing failed, but the page was not checked: not a pass.
+    assert.equal(result.status, 3, result.stdout);
     const report = JSON.parse(result.stdout) as { results: CheckResult[] };
     const lines = Object.fromEntries(report.results.map((r) => [r.check, r]));
     assert.equal(lines.renderer.status, 'warn');
@@ -754,7 +974,27 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(lines.renderer?.status, 'warn', JSON.stringify(report.results));
     assert.match(lines.renderer.message, /kept Chromium busy/);
     assert.equal(lines.time, undefined);
-    assert.equal(result.status, 0);
+    assert.equal(result.status, 3);
+  });
+
+  test('a page that keeps Chromium busy after an http: request cannot hide it', async () => {
+    const { results } = await check({
+      '/': script(`
+        fetch('http://127.0.0.1:9/data').catch(() => {});
+        setTimeout(() => { for (;;) {} }, 300);`),
+    });
+    assert.equal(results.renderer?.status, 'warn', results.renderer?.message);
+    assert.match(results.renderer.message, /kept Chromium busy/);
+    assert.equal(results['mixed-content']?.status, 'fail', JSON.stringify(results));
+    assert.ok(results['mixed-content'].message.includes('http://127.0.0.1:9/data'));
+  });
+
+  test('a run that checked the page and failed nothing exits 0', async () => {
+    const fixture = await serve({ '/': page('<p>board</p>') }, certificate);
+    fixtures.push(fixture);
+    const result = await command([fixture.url]);
+    assert.match(result.stdout, /^ok {3}renderer/m);
+    assert.equal(result.status, 0, result.stdout);
   });
 
   test('a page that moves on by itself is read where it went, or says it kept moving', async () => {
