@@ -1,4 +1,4 @@
-// Every KELVARIN_* name a build reads, here or in Gradle. Any other one in the
+// Every KELVARIN_* name a build reads, here or in Gradle (and the check's own). Any other one in the
 // shell or a .env file is a misspelling that would otherwise be ignored
 // without a word (an id under a misspelt name builds Kelvarin's own): it stops
 // the config, naming the nearest of these. One name a line.
@@ -26,6 +26,9 @@ export const knownSettings: readonly string[] = [
   'KELVARIN_UPLOAD_STORE_PASSWORD',
   'KELVARIN_UPLOAD_KEY_ALIAS',
   'KELVARIN_UPLOAD_KEY_PASSWORD',
+  // Read by the dashboard check from its environment (a session cookie); a
+  // build ignores it.
+  'KELVARIN_COOKIE',
 ];
 
 // Any case: the shell's names are case-sensitive, a deployer's eye is not.

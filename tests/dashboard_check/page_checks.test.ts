@@ -201,7 +201,7 @@ describe('what the rendered document shows', () => {
       [el('a', { href: '/x', target: '_SELF' }), el('form', { action: '/s', target: '_Top' })],
       'new-windows',
       'ok',
-      'no link or form with a new-window target',
+      'no shown link or form with a new-window target',
     ],
     [
       'a same-window keyword with a space, which names a new window',
@@ -521,7 +521,7 @@ describe("what the rendered page's traffic and scripts show", () => {
       frameToHttp,
       'cleartext',
       'ok',
-      'no links or navigations to http:',
+      'no shown links or navigations to http:',
     ],
     [
       'a blob download',
