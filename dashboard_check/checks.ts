@@ -4,7 +4,7 @@ import { answeredWithPage, bareHost } from './connection';
 import { identityProvider } from './identity_providers';
 import { framesFacts, opensNewWindow, type PageFacts } from './page';
 import { permissionsLine } from './permissions';
-import { clip, printable, shownAddress } from './printable';
+import { clip, examples, printable, shownAddress } from './printable';
 import type { Rendered } from './render';
 import type { HostCertificate, Snapshot } from './snapshot';
 
@@ -17,17 +17,6 @@ const day = 24 * 60 * 60 * 1000;
 const ok = (message: string) => ({ status: 'ok' as const, message });
 const warn = (message: string) => ({ status: 'warn' as const, message });
 const fail = (message: string) => ({ status: 'fail' as const, message });
-
-/** At most three examples, then how many more. */
-function examples(items: string[]): string {
-  const unique = [...new Set(items)];
-  return (
-    unique
-      .slice(0, 3)
-      .map((item) => clip(item))
-      .join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '')
-  );
-}
 
 /** The rendered page's facts; without a rendered document the page checks print nothing. */
 function facts(snapshot: Snapshot): PageFacts | undefined {

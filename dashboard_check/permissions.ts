@@ -10,7 +10,7 @@ import {
   type PermissionSettings,
 } from '../config/permissions';
 import { framesFacts, type PageDocument, type ScriptAbilities } from './page';
-import { clip } from './printable';
+import { clip, examples } from './printable';
 
 export type PermissionsLine = { status: 'ok' | 'warn'; message: string };
 
@@ -46,17 +46,6 @@ const granted: Record<PagePermission, string> = {
     'iOS asks once for the location while the app is in use, then WebKit asks the site',
 };
 
-/** Up to three names, then how many more. */
-function named(items: string[]): string {
-  const unique = [...new Set(items)];
-  return (
-    unique
-      .slice(0, 3)
-      .map((item) => clip(item))
-      .join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '')
-  );
-}
-
 /** The file fields that open the phone's camera or recorder, as a line names them. */
 function captureFields(documents: PageDocument[]): string[] {
   return documents.flatMap((document) =>
@@ -91,7 +80,7 @@ export function permissionsLine(
   for (const permission of pagePermissions) {
     const by = askedBy(permission);
     if (by.length === 0) continue;
-    const asked = `the page asks for ${names[permission]} (${permission === 'location' ? 'navigator.geolocation' : 'getUserMedia'} in ${named(by)})`;
+    const asked = `the page asks for ${names[permission]} (${permission === 'location' ? 'navigator.geolocation' : 'getUserMedia'} in ${examples(by)})`;
     if (listed.includes(permission)) {
       parts.push(`${asked}, and ${permissionsSetting} lists it: ${granted[permission]}`);
     } else {
@@ -103,7 +92,7 @@ export function permissionsLine(
   }
   if (fields.length > 0) {
     parts.push(
-      `file fields that capture (${named(fields)}) take the photo, video or sound ` +
+      `file fields that capture (${examples(fields)}) take the photo, video or sound ` +
         "through the phone's own camera or recorder on both families, without any setting: " +
         "Android hands them to the system's camera app, iOS shows its own camera",
     );

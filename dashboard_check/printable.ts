@@ -20,6 +20,17 @@ export function clip(text: string, max = maxShown): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
+/** At most three examples, then how many more. */
+export function examples(items: string[]): string {
+  const unique = [...new Set(items)];
+  return (
+    unique
+      .slice(0, 3)
+      .map((item) => clip(item))
+      .join(', ') + (unique.length > 3 ? ` and ${unique.length - 3} more` : '')
+  );
+}
+
 // An address of any scheme, as text (it may not parse): what may carry a
 // secret masked, that is everything from the first ? or #, and the user
 // information before the last @ of the authority. What was dropped is named

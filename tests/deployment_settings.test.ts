@@ -25,7 +25,6 @@ import {
   versionSetting,
 } from '../config/deployment';
 import { knownSettings, nearestSetting, refuseUnknownSettings } from '../config/known_settings';
-import { isSettingError } from '../config/settings';
 import {
   androidAbis,
   androidAbisSetting,
@@ -34,18 +33,7 @@ import {
 } from '../config/release_settings';
 import { decodePng, encodePng } from '../support/png';
 import { projectRoot } from './helpers/expo';
-
-const refusal = (check: () => unknown) => {
-  try {
-    check();
-  } catch (error) {
-    expect(isSettingError(error)).toBe(true);
-    // One line for the deployer, no stack frames.
-    expect((error as Error).stack).not.toMatch(/^\s+at /m);
-    return (error as Error).message;
-  }
-  throw new Error('the value was accepted');
-};
+import { refusal } from './helpers/settings';
 
 describe(appIdSetting, () => {
   test.each(['com.acme.ops', 'com.kelvarin.app', 'io.Acme2.Ops3', 'a.b'])('accepts %s', (id) => {

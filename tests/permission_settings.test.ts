@@ -8,19 +8,8 @@ import {
   permissionOriginsSetting,
   permissionsSetting,
 } from '../config/permissions';
-import { isSettingError } from '../config/settings';
 import { projectRoot } from './helpers/expo';
-
-const refusal = (check: () => unknown) => {
-  try {
-    check();
-  } catch (error) {
-    expect(isSettingError(error)).toBe(true);
-    expect((error as Error).stack).not.toMatch(/^\s+at /m);
-    return (error as Error).message;
-  }
-  throw new Error('the value was accepted');
-};
+import { refusal } from './helpers/settings';
 
 describe(permissionsSetting, () => {
   test.each([

@@ -10,23 +10,12 @@ import {
   trustDeviceCasSetting,
   trustSettings,
 } from '../config/deployment';
-import { isSettingError } from '../config/settings';
 import {
   makeCertificateAuthority,
   makeSelfSignedCertificate,
   makeServerCertificate,
 } from '../support/certificates';
-
-const refusal = (check: () => unknown) => {
-  try {
-    check();
-  } catch (error) {
-    expect(isSettingError(error)).toBe(true);
-    expect((error as Error).stack).not.toMatch(/^\s+at /m);
-    return (error as Error).message;
-  }
-  throw new Error('the value was accepted');
-};
+import { refusal } from './helpers/settings';
 
 const acme = makeCertificateAuthority('Acme Root CA');
 const plant = makeCertificateAuthority('Plant CA');
