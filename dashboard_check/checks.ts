@@ -88,7 +88,7 @@ const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 
 // Every page fact comes from the rendered page: without one there is nothing to judge.
 const notRun =
-  'the page checks (sign-in, viewport, mixed content, links, new windows, schemes, other sites, downloads, storage) were not run.';
+  'the page checks (sign-in, viewport, mixed content, links, new windows, schemes, other sites, downloads, storage, permissions) were not run.';
 
 const blankScreen = 'the app has no error page, so the user sees a blank screen';
 
