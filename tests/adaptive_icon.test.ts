@@ -11,6 +11,7 @@ import {
   safeCircleDp,
   scaleDown,
 } from '../config/adaptive_icon';
+import { opaqueArea } from './helpers/foreground';
 
 /** An RGBA PNG drawn pixel by pixel. */
 function png(size: number, pixel: (x: number, y: number) => number[]): Buffer {
@@ -77,32 +78,14 @@ describe('the adaptive foreground', () => {
   const size = layer.width;
   const image = { size, data: layer.data };
   const dp = size / layerDp;
-  const opaque: [number, number][] = [];
-  for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++) if (image.data[(y * size + x) * 4 + 3] > 0) opaque.push([x, y]);
+  const { opaque, outside, left, right, top, bottom } = opaqueArea(layer);
 
   test('is a square layer with every opaque pixel inside the safe circle', () => {
     expect(layer.height).toBe(size);
-    const radius = (safeCircleDp / 2) * dp;
-    // Each pixel's farthest corner from the middle.
-    const outside = opaque.filter(([x, y]) => {
-      const [dx, dy] = [x, y].map((v) =>
-        Math.max(Math.abs(v - size / 2), Math.abs(v + 1 - size / 2)),
-      );
-      return Math.hypot(dx, dy) > radius;
-    });
     expect(outside).toEqual([]);
   });
 
   test('holds the whole icon, as large as the circle allows, centred', () => {
-    const xs = opaque.map(([x]) => x);
-    const ys = opaque.map(([, y]) => y);
-    const [left, right, top, bottom] = [
-      Math.min(...xs),
-      Math.max(...xs),
-      Math.min(...ys),
-      Math.max(...ys),
-    ];
     // A square whose diagonal is nearly the circle's 66 dp.
     const side = right - left + 1;
     expect(side).toBe(bottom - top + 1);

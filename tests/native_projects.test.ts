@@ -13,6 +13,7 @@ import {
 } from '../support/certificates';
 import { iosCaptureKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
+import { opaqueArea } from './helpers/foreground';
 import { PNG } from 'pngjs';
 
 import {
@@ -89,27 +90,7 @@ function expectPaddedForegrounds(project: string, background: number[], mark: nu
     const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
     const image = PNG.sync.read(readFileSync(join(project, file)));
     const size = image.width;
-    const alpha = (x: number, y: number) => image.data[(y * size + x) * 4 + 3];
-    const radius = ((safeCircleDp / 2) * size) / layerDp;
-    const outside: number[][] = [];
-    const [xs, ys]: number[][] = [[], []];
-    for (let y = 0; y < size; y++)
-      for (let x = 0; x < size; x++) {
-        if (alpha(x, y) === 0) continue;
-        xs.push(x);
-        ys.push(y);
-        // The pixel's corner farthest from the middle.
-        const [dx, dy] = [x, y].map((v) =>
-          Math.max(Math.abs(v - size / 2), Math.abs(v + 1 - size / 2)),
-        );
-        if (Math.hypot(dx, dy) > radius) outside.push([x, y]);
-      }
-    const [left, right, top, bottom] = [
-      Math.min(...xs),
-      Math.max(...xs),
-      Math.min(...ys),
-      Math.max(...ys),
-    ];
+    const { outside, left, right, top, bottom } = opaqueArea(image);
     const side = right - left + 1;
     const at = (u: number, v: number) => {
       const [x, y] = [Math.floor(left + u * side), Math.floor(top + v * side)];
