@@ -2,8 +2,9 @@
 // file's suffix picks its platforms (x.test.android.tsx, x.test.ios.tsx,
 // x.test.native.tsx for both phones, x.test.web.tsx; no suffix: all three).
 // The rest of tests/ runs once, in Node: the suites that build the app with
-// Expo's CLI in the `build` project, so that `npm test` runs them after the
-// fast ones (`--ignoreProjects build`). tests/e2e has its own runner.
+// Expo's CLI in the `build` project and the native sources compiled and run in
+// a JVM in the `native` project, so that `npm test` runs them after the fast
+// ones (`--ignoreProjects build native`). tests/e2e has its own runner.
 /** @param {'android' | 'ios' | 'web'} name @returns {import('jest').Config} */
 const platform = (name) => ({
   preset: `jest-expo/${name}`,
@@ -41,9 +42,11 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/tests/app/',
         '<rootDir>/tests/e2e/',
+        '<rootDir>/tests/native/',
         ...buildSuites,
       ],
     }),
+    node('native', 'yellow', { testMatch: ['<rootDir>/tests/native/**/*.test.ts'] }),
     node('build', 'magenta', { testMatch: buildSuites }),
   ],
 };
