@@ -21,6 +21,11 @@ const acme = makeCertificateAuthority('Acme Root CA');
 const plant = makeCertificateAuthority('Plant CA');
 const server = makeServerCertificate(acme);
 const selfSignedServer = makeSelfSignedCertificate('grafana.plant.internal', { ca: false });
+// Its issuer's name is its own, but the CA's key signed it: not self-signed.
+const namedLikeItsCa = makeServerCertificate(acme, 90, {
+  name: 'Acme Root CA',
+  keyIdentifiers: false,
+});
 const expired = makeSelfSignedCertificate('Old CA', { days: -1 });
 const day = 24 * 60 * 60 * 1000;
 
@@ -33,6 +38,7 @@ beforeAll(() => {
     'certs/bundle.pem': `subject=CN=Acme Root CA\n${acme.cert}\nsubject=CN=Plant CA\n${plant.cert}`,
     'certs/self-signed.pem': selfSignedServer.cert,
     'certs/server.pem': server.cert,
+    'certs/named-like-its-ca.pem': namedLikeItsCa.cert,
     'certs/chain.pem': `${acme.cert}${server.cert}`,
     'certs/expired.pem': `${acme.cert}${expired.cert}`,
     'certs/with-key.pem': `${acme.cert}${acme.key}`,
@@ -89,6 +95,11 @@ describe(caCertsSetting, () => {
       "a server's certificate signed by a CA",
       'certs/server.pem',
       "its certificate (127.0.0.1) is neither a CA nor self-signed: give the certificate of the CA that signed the server's",
+    ],
+    [
+      "a server's certificate named like the CA that signed it",
+      'certs/named-like-its-ca.pem',
+      'its certificate (Acme Root CA) is neither a CA nor self-signed',
     ],
     [
       "a CA then a server's certificate",
