@@ -49,6 +49,8 @@ describe('refused, with the part that is wrong', () => {
     ['an empty query', 'https://dashboard.example/?', 'query'],
     ['a query and no slash', 'https://dashboard.example?tv=1', 'query'],
     ['a fragment', 'https://dashboard.example/#top', 'fragment'],
+    ['a query, then a fragment', 'https://dashboard.example/?a#b', 'it has a query ("?...")'],
+    ['a fragment holding a "?"', 'https://dashboard.example/#a?b', 'it has a fragment ("#...")'],
     ['a leading space', ' https://dashboard.example/', 'white space'],
     ['a trailing space', 'https://dashboard.example/ ', 'white space'],
     ['a trailing newline', 'https://dashboard.example/\n', 'white space'],
@@ -56,6 +58,7 @@ describe('refused, with the part that is wrong', () => {
     ['a tab', 'https://dashboard.example/\t', 'white space'],
     ['an empty value', '', 'it is empty'],
     ['a control character', 'https://dashboard.example/\u0000', 'control characters'],
+    ['a DEL character', 'https://dashboard.example/\u007f', 'control characters'],
     ['no host', 'https:///', 'no host'],
     ['a port and no host', 'https://:8443/', 'no host'],
     ['port 0', 'https://dashboard.example:0/', 'port "0"'],
@@ -73,7 +76,13 @@ describe('refused, with the part that is wrong', () => {
     ['a short IPv4 form', 'https://192.168.1/', 'IPv4'],
     ['a hexadecimal IPv4 form', 'https://0x7f.0.0.1/', 'IPv4'],
     ['an IPv4 part above 255', 'https://192.0.2.256/', 'IPv4'],
-    ['a bad IPv6 literal', 'https://[2001:db8::g]/', 'host'],
+    [
+      'a bad IPv6 literal',
+      'https://[2001:db8::g]/',
+      'its host "[2001:db8::g]" is not an IPv6 address',
+    ],
+    ['an IPv4 address in brackets', 'https://[192.0.2.1]/', 'is not an IPv6 address'],
+    ['an unclosed bracket', 'https://[2001:db8::1/', 'not a valid host name'],
   ])('%s', (_case, value, part) => {
     const message = refusal(value);
     expect(message).toContain(part);

@@ -1,4 +1,4 @@
-import { X509Certificate } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,21 @@ const namedLikeItsCa = makeServerCertificate(acme, 90, {
 });
 const expired = makeSelfSignedCertificate('Old CA', { days: -1 });
 const day = 24 * 60 * 60 * 1000;
+// Keys as other tools write them: SEC1's EC header, PKCS#8 encrypted, and the
+// old RSA form whose encryption headers hold dashes.
+const ecKey = createPrivateKey(acme.key).export({ type: 'sec1', format: 'pem' }) as string;
+const encryptedKey = createPrivateKey(acme.key).export({
+  type: 'pkcs8',
+  format: 'pem',
+  cipher: 'aes-256-cbc',
+  passphrase: 'secret',
+}) as string;
+const encryptedRsaKey = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({
+  type: 'pkcs1',
+  format: 'pem',
+  cipher: 'aes-256-cbc',
+  passphrase: 'secret',
+}) as string;
 
 const root = mkdtempSync(join(tmpdir(), 'kelvarin-trust-'));
 const outside = mkdtempSync(join(tmpdir(), 'kelvarin-outside-'));
@@ -43,6 +58,9 @@ beforeAll(() => {
     'certs/expired.pem': `${acme.cert}${expired.cert}`,
     'certs/with-key.pem': `${acme.cert}${acme.key}`,
     'certs/key-only.pem': acme.key,
+    'certs/with-ec-key.pem': `${acme.cert}${ecKey}`,
+    'certs/with-encrypted-key.pem': `${acme.cert}${encryptedKey}`,
+    'certs/with-encrypted-rsa-key.pem': `${acme.cert}${encryptedRsaKey}`,
     'certs/request.pem': `${acme.cert}-----BEGIN CERTIFICATE REQUEST-----\nAAAA\n-----END CERTIFICATE REQUEST-----\n`,
     'certs/broken.pem':
       '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n',
@@ -89,6 +107,17 @@ describe(caCertsSetting, () => {
     [
       'a private key alone',
       'certs/key-only.pem',
+      'it holds a private key. Never put a key in an app',
+    ],
+    ['an EC key', 'certs/with-ec-key.pem', 'it holds a private key. Never put a key in an app'],
+    [
+      'an encrypted key',
+      'certs/with-encrypted-key.pem',
+      'it holds a private key. Never put a key in an app',
+    ],
+    [
+      'an encrypted RSA key in the old form',
+      'certs/with-encrypted-rsa-key.pem',
       'it holds a private key. Never put a key in an app',
     ],
     [
