@@ -52,10 +52,12 @@ export function launchChromium(
  * Chromium for a test suite: without one the suite is skipped with a message,
  * except in CI, where a missing Chromium fails the run instead.
  */
-export function chromiumForTests(suite: string): string | undefined {
-  const executablePath = findChromium();
-  if (!executablePath && process.env.CI)
-    throw new Error(`CI must run ${suite}, but no Chromium was found`);
+export function chromiumForTests(
+  suite: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  const executablePath = findChromium(env);
+  if (!executablePath && env.CI) throw new Error(`CI must run ${suite}, but no Chromium was found`);
   if (!executablePath) console.log(`No Chromium found (set CHROMIUM_PATH): skipping ${suite}.`);
   return executablePath;
 }

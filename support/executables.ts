@@ -1,12 +1,12 @@
 // The one PATH search: tests, scripts and the dashboard check find their tools here.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Whether `file` is there and may be run. */
+/** Whether `file` is there and may be run (a folder may be entered, not run). */
 export function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
-    return true;
+    return statSync(file).isFile();
   } catch {
     return false;
   }

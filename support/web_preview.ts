@@ -45,6 +45,12 @@ const dashboardPage = `<!doctype html>
   <button id="play" onclick="document.getElementById('media').play()">Play sound</button>
   <audio id="media" src="/tone.wav" autoplay loop></audio>
 </footer>
+<script>
+  // What the media does, told to the server: a test that asked the page
+  // itself would give it a user action (Playwright's scripts count as one).
+  for (const type of ['canplaythrough', 'playing'])
+    document.getElementById('media').addEventListener(type, () => fetch('/media?' + type));
+</script>
 </body>
 </html>`;
 
@@ -92,6 +98,8 @@ export async function startDashboard() {
     if (path === '/tone.wav') {
       response.writeHead(200, { 'content-type': 'audio/wav', 'content-length': wav.length });
       response.end(wav);
+    } else if (path.startsWith('/media?')) {
+      response.writeHead(204).end();
     } else if (path === '/next') {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end('<!doctype html><title>Next</title><p id="arrived">Next page</p>');

@@ -44,6 +44,11 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
     await page.context().close();
   });
 
+  async function until(condition: () => boolean, what: string) {
+    for (const deadline = Date.now() + 15_000; !condition(); await page.waitForTimeout(20))
+      if (Date.now() > deadline) throw new Error(`the dashboard never said ${what}`);
+  }
+
   async function openApp(): Promise<Frame> {
     await page.goto(preview.url);
     const frame = await (await page.waitForSelector('iframe')).contentFrame();
@@ -100,21 +105,16 @@ describe('the web preview in Chromium', { skip: !executablePath, timeout: 300_00
   });
 
   test('media that asks to play by itself waits for a user action', async () => {
-    const frame = await openApp();
-    const media = frame.locator('#media');
-    await media.evaluate(
-      (audio: HTMLAudioElement) =>
-        new Promise((resolve) =>
-          audio.readyState >= 3 ? resolve(null) : audio.addEventListener('canplay', resolve),
-        ),
-    );
+    // Nothing of the test runs in the frame until the media has had its
+    // chance to start: each of Playwright's scripts there is a user action.
+    await page.goto(preview.url);
+    await until(() => dashboard.loadsOf('/media?canplaythrough').length > 0, 'canplaythrough');
     await page.waitForTimeout(500);
-    assert.deepEqual(
-      await media.evaluate((audio: HTMLAudioElement) => [audio.paused, audio.currentTime]),
-      [true, 0],
-    );
+    assert.deepEqual(dashboard.loadsOf('/media?playing'), []);
     // It is playable: a user action starts it.
+    const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
     await frame.locator('#play').click();
+    await until(() => dashboard.loadsOf('/media?playing').length > 0, 'playing');
     await frame.waitForFunction(() => {
       const audio = document.getElementById('media') as HTMLAudioElement;
       return !audio.paused && audio.currentTime > 0;
