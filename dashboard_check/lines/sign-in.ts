@@ -53,7 +53,8 @@ export const line: Line = {
       );
     return warn(
       'the page has a password field: only the sign-in page was checked, not the dashboard behind it. To check that, ' +
-        "sign in with a browser, copy the session cookie and run again with --cookie NAME=VALUE (the check's README says how).",
+        'sign in with a browser, copy the session cookie and run again with it in KELVARIN_COOKIE, or on standard input ' +
+        "with --cookie-file - (the check's README says how).",
     );
   },
 };
