@@ -40,9 +40,6 @@ export const rendered = (snapshot: Snapshot) =>
     ? snapshot.renderer.page
     : undefined;
 
-/** Whether the page checks read a rendered document: without one a run has not checked the page. */
-export const pageChecked = (snapshot: Snapshot) => facts(snapshot) !== undefined;
-
 /** Nothing read from a document: what the traffic checks start from without one. */
 const noDocument: PageFacts = {
   resources: [],

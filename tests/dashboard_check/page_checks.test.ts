@@ -1,4 +1,4 @@
-import { runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { pageChecked, runChecks, type CheckResult } from '../../dashboard_check/checks';
 import { certificateProblem } from '../../dashboard_check/lines/tls';
 import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
@@ -715,6 +715,24 @@ describe('a sign-in page', () => {
     expect(byCheck(runChecks(snapshot))['sign-in'].message).not.toContain('--cookie NAME');
   });
 
+  // The exit status: 3 unless the dashboard's own page was judged.
+  test.each<[string, Snapshot, boolean]>([
+    ['a dashboard page: checked', renderedPage([viewport, el('a', { href: '/x' })]), true],
+    [
+      'a sign-in page, signed out: not checked',
+      renderedPage([viewport, el('input', { type: 'password' })]),
+      false,
+    ],
+    [
+      'a sign-in page with a session that ended: not checked',
+      { ...renderedPage([viewport, el('input', { type: 'password' })]), cookies: 1 },
+      false,
+    ],
+    ['no Chromium: not checked', snapshotOf({ state: 'absent' }), false],
+  ])('%s', (_case, snapshot, checked) => {
+    expect(pageChecked(snapshot)).toBe(checked);
+  });
+
   test('a page without a password field has no sign-in line', () => {
     const results = runChecks(renderedPage([viewport, el('input', { type: 'text' })]));
     expect(results.map((r) => r.check)).not.toContain('sign-in');
@@ -1212,6 +1230,21 @@ describe('hosts the page asked that could not be reached', () => {
         'the page asks 2 host(s) that could not be reached from here (cdn.example:8443: refused the connection, metrics.example: the name does not resolve)',
       ),
     });
+  });
+
+  test('a host the page asked that could not be reached is named once, by page-hosts, not by tls too', () => {
+    const snapshot = renderedPage([viewport], {
+      requests: [asked('https://cdn.example/a.js'), asked('https://metrics.example/m.js')],
+      unreachable: [{ host: 'cdn.example', reason: 'refused the connection' }],
+    });
+    snapshot.tls.push(
+      { host: 'cdn.example', failure: 'cdn.example: connect ECONNREFUSED' },
+      { host: 'metrics.example', failure: 'metrics.example: the handshake timed out' },
+    );
+    const lines = byCheck(runChecks(snapshot));
+    expect(lines['page-hosts'].message).toContain('cdn.example: refused the connection');
+    expect(lines.tls.message).toContain('not checked: metrics.example (');
+    expect(lines.tls.message).not.toContain('cdn.example');
   });
 
   test('a page whose hosts all answered has no such line', () => {
