@@ -811,6 +811,58 @@ describe('where the root leads', () => {
   });
 });
 
+describe("the dashboard's own hosts, for other-sites", () => {
+  /** The dashboard at `address`, after `via` (redirect hops), with these links. */
+  const linking = (address: string, hrefs: string[], via: string[] = []): Snapshot => {
+    const chain = [address, ...via].map((hop) => new URL(hop));
+    const final = chain[chain.length - 1];
+    const elements = [viewport, ...hrefs.map((href) => el('a', { href }))];
+    const snapshot = renderedPage(elements);
+    return {
+      ...snapshot,
+      address,
+      hops: chain.slice(1).map((to, i) => ({ url: chain[i], status: 302, location: to.href })),
+      final: { ...snapshot.final!, url: final },
+      renderer: {
+        state: 'rendered',
+        page: { ...nothingRendered(final.href), documents: [{ url: final.href, elements }] },
+      },
+    };
+  };
+
+  test.each<[string, Snapshot, string, string]>([
+    [
+      'a dashboard on a port links to itself: its own host is name and port',
+      linking('https://dashboard.example:8443/', [
+        'https://dashboard.example:8443/pumps',
+        '/valves',
+      ]),
+      'ok',
+      'no shown same-window links to other sites',
+    ],
+    [
+      'the same name on another port is another site',
+      linking('https://dashboard.example:8443/', ['https://dashboard.example/']),
+      'warn',
+      '1 same-window link(s) to other sites (https://dashboard.example/)',
+    ],
+    [
+      'a host the root redirected through is its own',
+      linking(
+        'https://dashboard.example/',
+        ['https://login.dashboard.example/logout'],
+        ['https://login.dashboard.example/sso', 'https://dashboard.example/home'],
+      ),
+      'ok',
+      'no shown same-window links to other sites',
+    ],
+  ])('%s', (_case, snapshot, status, words) => {
+    const line = byCheck(runChecks(snapshot))['other-sites'];
+    expect(line.status).toBe(status);
+    expect(line.message).toContain(words);
+  });
+});
+
 describe('certificate advice', () => {
   const certificate = {
     host: 'board.example',
