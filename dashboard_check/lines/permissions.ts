@@ -8,9 +8,10 @@ import {
   permissionsSetting,
   type PagePermission,
   type PermissionSettings,
-} from '../config/permissions';
-import { framesFacts, type PageDocument, type ScriptAbilities } from './page';
-import { clip, examples } from './printable';
+} from '../../config/permissions';
+import { framesFacts, type PageDocument, type ScriptAbilities } from '../page';
+import { clip, examples } from '../printable';
+import { rendered, type Line } from './shared';
 
 export type PermissionsLine = { status: 'ok' | 'warn'; message: string };
 
@@ -34,16 +35,19 @@ const without: Record<PagePermission, string> = {
     "Android's engine has geolocation off and iOS has no location text: the page gets an error at once",
 };
 
+// iOS: the system asks once for the app; WebKit's own prompt names the site,
+// and may come again on a later visit.
+const webKitAsks = 'then WebKit asks for the site, naming it, and may ask again on a later visit';
 const granted: Record<PagePermission, string> = {
   camera:
     "Android asks the person once for the app's camera permission, then grants it to the dashboard's origins without asking again; " +
-    'iOS asks once for the camera, then WebKit asks on each visit, naming the site',
+    `iOS asks once for the camera, ${webKitAsks}`,
   microphone:
     "Android asks the person once for the app's microphone permission, then grants it to the dashboard's origins without asking again; " +
-    'iOS asks once for the microphone, then WebKit asks on each visit, naming the site',
+    `iOS asks once for the microphone, ${webKitAsks}`,
   location:
     "Android asks the person once for the app's location (precise or approximate), then grants it to the dashboard's origins without asking again; " +
-    'iOS asks once for the location while the app is in use, then WebKit asks the site',
+    `iOS asks once for the location while the app is in use, ${webKitAsks}`,
 };
 
 /** The file fields that open the phone's camera or recorder, as a line names them. */
@@ -91,10 +95,16 @@ export function permissionsLine(
     }
   }
   if (fields.length > 0) {
+    // With the camera in the manifest, Android refuses the camera app to an app
+    // that does not hold it: the patched library asks for it first.
     parts.push(
       `file fields that capture (${examples(fields)}) take the photo, video or sound ` +
-        "through the phone's own camera or recorder on both families, without any setting: " +
-        "Android hands them to the system's camera app, iOS shows its own camera",
+        "through the phone's own camera or recorder on both families, " +
+        (listed.includes('camera')
+          ? `whatever ${permissionsSetting} says: as it lists camera, Android first asks the person for the app's camera ` +
+            "permission (refused, the picker opens without the camera), then hands them to the system's camera app; " +
+            'iOS shows its own camera'
+          : "without any setting: Android hands them to the system's camera app, iOS shows its own camera"),
     );
   }
   const used = new Set(pagePermissions.filter((permission) => askedBy(permission).length > 0));
@@ -121,3 +131,31 @@ export function permissionsLine(
     };
   return { status, message: `${parts.join('; ')}.` };
 }
+
+/**
+ * What the page asks the phone for against KELVARIN_PERMISSIONS, from the
+ * rendered documents and scripts: `warn` for a permission asked for and not
+ * listed, one listed and never asked for, or a page served from an origin
+ * the build does not reach; `ok` otherwise.
+ */
+export const line: Line = {
+  name: 'permissions',
+  run: (s) => {
+    const live = rendered(s);
+    if (!live || live.documents.length === 0) return undefined;
+    const origin = (address: string | undefined) => {
+      try {
+        return address === undefined ? undefined : new URL(address).origin;
+      } catch {
+        return undefined;
+      }
+    };
+    return permissionsLine(
+      live.documents,
+      live.scripts,
+      s.permissions ?? { permissions: [], extraOrigins: [] },
+      origin(live.finalUrl),
+      new URL(s.address).origin,
+    );
+  },
+};
