@@ -344,6 +344,70 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'ok',
       'localStorage',
     ],
+    // Links the reading once missed: each must be read, and judged as shown.
+    [
+      "a link inside a component's closed shadow root",
+      {
+        '/': script(`
+          const host = document.body.appendChild(document.createElement('div'));
+          host.attachShadow({ mode: 'closed' }).innerHTML = '<a href="tel:+15551234">call</a>';`),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
+      'a link in a declarative closed shadow root inside an open one',
+      {
+        '/': script(`
+          const host = document.body.appendChild(document.createElement('div'));
+          host.attachShadow({ mode: 'open' }).setHTMLUnsafe(
+            '<section><template shadowrootmode="closed"><a href="tel:+15551234">call</a></template></section>');`),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
+      'an SVG link by xlink:href',
+      {
+        '/': page(
+          '<svg width="100" height="40"><a xlink:href="tel:+15551234"><text y="20">call</text></a></svg>',
+        ),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
+      'an SVG link by href',
+      {
+        '/': page(
+          '<svg width="100" height="40"><a href="https://elsewhere.invalid/help"><text y="20">help</text></a></svg>',
+        ),
+      },
+      'other-sites',
+      'warn',
+      '1 same-window link(s) to other sites (https://elsewhere.invalid/help)',
+    ],
+    [
+      'plain links under <base target="_blank">',
+      { '/': page('<a href="/report">report</a>', `${viewport}<base target="_blank">`) },
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://127.0.0.1:',
+    ],
+    [
+      'a visibility:hidden link whose visible child a tap reaches',
+      {
+        '/': page(
+          '<a href="https://elsewhere.invalid/help" style="visibility:hidden"><span style="visibility:visible">help</span></a>',
+        ),
+      },
+      'other-sites',
+      'warn',
+      '1 same-window link(s) to other sites (https://elsewhere.invalid/help)',
+    ],
     [
       'a service worker',
       { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) },
