@@ -356,7 +356,11 @@ type FrameToRead = { session: CDPSession; id: string; url: string; origin?: stri
  * runs in and its origin as Chromium holds it; the addresses of those past the
  * cap, which are named rather than read.
  */
-async function framesToRead(context: BrowserContext, page: Page, main: CDPSession) {
+async function framesToRead(
+  context: Pick<BrowserContext, 'newCDPSession'>,
+  page: Pick<Page, 'frames'>,
+  main: CDPSession,
+) {
   type Tree = {
     frame: { id: string; url: string; urlFragment?: string; securityOrigin?: string };
     childFrames?: Tree[];
@@ -499,9 +503,9 @@ async function readFrame(
  * budget. The top one's must be read: without it no other frame stands in for
  * the page.
  */
-async function readDocuments(
-  context: BrowserContext,
-  page: Page,
+export async function readDocuments(
+  context: Pick<BrowserContext, 'newCDPSession'>,
+  page: Pick<Page, 'url' | 'frames'>,
   main: CDPSession,
   result: Rendered,
   left: () => number,

@@ -503,6 +503,43 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
   }
 
+  // Named properties: a form's fields shadow the form's own properties, and a
+  // document's named elements the document's, in every world.
+  const clobbering: [string, string][] = [
+    ['a form field named localName', '<form><input name="localName"></form>'],
+    [
+      'form fields named as the form properties forms often use',
+      '<form><input name="action"><input name="method"><input name="target"><input name="elements"><input name="attributes"></form>',
+    ],
+    [
+      'form fields named as what a reader calls',
+      '<form><input name="getAttribute"><input name="querySelectorAll"><input name="checkVisibility"><input name="shadowRoot"><input name="textContent"></form>',
+    ],
+    [
+      "named elements that shadow the document's own properties",
+      '<img name="URL"><img name="querySelectorAll"><form name="getElementsByTagName"></form>',
+    ],
+  ];
+  test('named properties change no finding, and no frame is judged as the page', async () => {
+    const findings =
+      '<a href="tel:+1555">call</a><a href="/report" target="_blank">report</a>' +
+      '<a href="https://help.example/">help</a><iframe srcdoc="<p>a frame</p>"></iframe>';
+    const run = async (more: string) => {
+      const { fixture, results } = await check({ '/': page(`${more}${findings}`) });
+      return Object.values(results).map(
+        ({ check, status, message }) =>
+          `${status} ${check} ${message.split(new URL(fixture.origin).host).join('')}`,
+      );
+    };
+    const plain = await run('');
+    for (const line of [/^warn link-schemes /, /^warn new-windows /, /^warn other-sites /])
+      assert.ok(
+        plain.some((l) => line.test(l)),
+        `${line}:\n${plain.join('\n')}`,
+      );
+    for (const [name, html] of clobbering) assert.deepEqual(await run(html), plain, name);
+  });
+
   test('links in hidden parts of the page are counted apart from the shown ones', async () => {
     const { results } = await check({
       '/': page(
