@@ -627,7 +627,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(results['link-schemes'].status, 'warn', results['link-schemes'].message);
   });
 
-  test('frames are read up to the number the README gives, the top one first', async () => {
+  test('frames are read up to the number the README gives, the top one first, and the rest named', async () => {
     const frames = documented(/frames read \((\d+)\)/);
     // The top frame and one more than the rest of the cap, each child with one tel: link.
     const children = Array.from(
@@ -638,6 +638,14 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     const line = results['link-schemes'];
     assert.equal(line?.status, 'warn', line?.message);
     assert.ok(line.message.startsWith(`${frames - 1} link(s) with other schemes`), line.message);
+    // The one past the cap is named, not passed over in silence.
+    assert.equal(results.document?.status, 'warn', results.document?.message);
+    assert.ok(
+      results.document.message.includes(
+        `did not read 1 frame(s) past the first ${frames} (about:srcdoc)`,
+      ),
+      results.document.message,
+    );
   });
 
   test('what the page does in the half second after its network goes quiet still counts', async () => {
