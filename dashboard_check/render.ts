@@ -7,6 +7,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
 import { bareHost } from './connection';
 import { identityProvider } from './identity_providers';
@@ -43,6 +44,8 @@ export type Rendered = {
   attachments: string[];
   storage: string[];
   serviceWorkers: string[];
+  /** What the page asked the phone for by itself, as it asked, with the asking frame's origin. */
+  asked: { permission: PagePermission; origin: string }[];
   /** The scripts the page loaded, and what their code shows they may do on a tap. */
   scripts: ScriptAbilities[];
   screenshot?: string;
@@ -155,6 +158,66 @@ const recorder = `(() => {
     };
   }
 })();`;
+
+/** What the ask recorder writes on Chromium's console, before the kind and the asking frame's origin. */
+export const askMark = 'kelvarin-check ask';
+
+// Runs in every frame before the page's own scripts: records each ask for the
+// camera, the microphone or the location as the page makes it, from any code
+// (a bundle, eval'd or fetched code, an onclick), with the origin of the frame
+// whose API was called, as Android judges it. The calls go on unchanged. It
+// reports on Chromium's console with what it took before the page ran (the
+// console's own function, Reflect.apply, the window's origin getter), so no
+// override of the page's (JSON, Function.prototype.call, the binding) can
+// keep an ask from the check; a page that writes the mark itself only adds
+// asks. The kinds are the ones the constraints ask for, as Chromium reads them.
+const askRecorder = `(() => {
+  const apply = Reflect.apply;
+  const debug = console.debug;
+  const log = console;
+  const own = Object.getOwnPropertyDescriptor(window, 'origin');
+  const originOf = own && own.get;
+  const origin = () => {
+    try { return String(originOf ? apply(originOf, window, []) : location.origin); } catch { return 'null'; }
+  };
+  const report = (kind) => {
+    try { apply(debug, log, [${JSON.stringify(askMark)} + ' ' + kind + ' ' + origin()]); } catch {}
+  };
+  const media = (constraints) => {
+    try {
+      if (constraints && constraints.video) report('camera');
+      if (constraints && constraints.audio) report('microphone');
+    } catch {}
+  };
+  const wrap = (holder, name, asks) => {
+    const original = holder && holder[name];
+    if (typeof original !== 'function') return;
+    holder[name] = { [name](first) { asks(first); return apply(original, this, arguments); } }[name];
+  };
+  if (window.MediaDevices) wrap(MediaDevices.prototype, 'getUserMedia', media);
+  wrap(Navigator.prototype, 'getUserMedia', media);
+  wrap(Navigator.prototype, 'webkitGetUserMedia', media);
+  if (window.Geolocation) {
+    wrap(Geolocation.prototype, 'getCurrentPosition', () => report('location'));
+    wrap(Geolocation.prototype, 'watchPosition', () => report('location'));
+  }
+})();
+//# sourceURL=kelvarin-check-recorder`;
+
+/** An ask the recorder wrote on the console, or undefined for any other message. */
+export function recordedAsk(
+  text: string,
+): { permission: PagePermission; origin: string } | undefined {
+  if (!text.startsWith(`${askMark} `)) return undefined;
+  const [permission, origin, ...rest] = text.slice(askMark.length + 1).split(' ');
+  if (
+    rest.length > 0 ||
+    origin === undefined ||
+    !(pagePermissions as readonly string[]).includes(permission)
+  )
+    return undefined;
+  return { permission: permission as PagePermission, origin: kept(origin) };
+}
 
 // Runs in each frame after settling, in a world of its own (the page's
 // scripts cannot replace what it calls there, getAttribute say): the live
@@ -737,6 +800,14 @@ async function record(
       );
     }
   });
+  page.on('console', (message) => {
+    const ask = recordedAsk(message.text());
+    if (
+      ask &&
+      !result.asked.some((a) => a.permission === ask.permission && a.origin === ask.origin)
+    )
+      keep(result.asked, ask);
+  });
   context.on('page', (popup) => {
     if (popup === page) return;
     keepOnce(result.opens, kept(popup.url()));
@@ -910,6 +981,7 @@ export function nothingRendered(url?: string): Rendered {
     attachments: [],
     storage: [],
     serviceWorkers: [],
+    asked: [],
     scripts: [],
     unread: [],
   };
@@ -975,6 +1047,7 @@ async function hearRecorder(context: BrowserContext, result: Rendered) {
     } else keepOnce(result.serviceWorkers, text);
   });
   await context.addInitScript({ content: recorder });
+  await context.addInitScript({ content: askRecorder });
 }
 
 /**
