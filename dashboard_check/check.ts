@@ -1,8 +1,8 @@
 // `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-]
 // [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
 // the way the app's engines will see it. Exits 1 when a check fails, 2 when it
-// cannot run, 3 when nothing failed but the page checks did not run, 128 + the
-// signal when stopped by one. See README.md beside this file.
+// cannot run, 3 when nothing failed but the page checks did not run or saw only
+// the sign-in page, 128 + the signal when stopped by one. See README.md beside this file.
 import { X509Certificate } from 'node:crypto';
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -223,7 +223,9 @@ async function main() {
     args.address !== undefined
       ? { value: args.address, source: 'the command line' }
       : configuredDashboardUrl(projectRoot, 'production');
-  const own = args['ca-file'] === undefined ? appCas() : undefined;
+  // Checked even under --ca-file: a release build would refuse a bad one all the same.
+  const configured = appCas();
+  const own = args['ca-file'] === undefined ? configured : undefined;
   const ca = args['ca-file'] === undefined ? own?.pem : readCaFile(args['ca-file']);
   checkChromiumPath(process.env);
   const chromium = findChromium();

@@ -106,11 +106,26 @@ const startsDownload = new RegExp(
     .join('|'),
 );
 
+// A "_blank" target set from code on what it builds: an attribute, a property,
+// or a prop in a minified bundle (`target:"_blank"`).
+const setsNewWindowTarget = new RegExp(
+  [
+    /\.\s*target\s*=(?!=)\s*["'`]_blank["'`]/,
+    /\bsetAttribute\s*\(\s*["'`]target["'`]\s*,\s*["'`]_blank["'`]/,
+    /[{,]\s*(?:target|"target"|'target')\s*:\s*["'`]_blank["'`]/,
+  ]
+    .map((part) => part.source)
+    .join('|'),
+  'i',
+);
+
 /** What a script's code shows it may do on a tap; `name` is how a line names it. */
 export type ScriptAbilities = {
   name: string;
   opens: boolean;
   downloads: boolean;
+  /** Set when it gives what it builds a new-window target. */
+  targets?: true;
   /** The phone's capabilities its code asks for, when it asks for any. */
   asks?: PagePermission[];
 };
@@ -121,13 +136,57 @@ const userMedia = /\b(?:getUserMedia|webkitGetUserMedia|mozGetUserMedia)\s*\(/g;
 const geolocation =
   /\bnavigator\s*\.\s*geolocation\b|\.\s*geolocation\s*\.\s*(?:getCurrentPosition|watchPosition)\s*\(/;
 
-/** What code asks the phone for: a getUserMedia with no constraints written in place may want either. */
+/** The object literal that starts at `start` (after spaces), cut at its closing brace; bounded. */
+function objectAt(code: string, start: number): string | undefined {
+  const open = code.slice(start).search(/\S/);
+  if (open < 0 || code[start + open] !== '{') return undefined;
+  let depth = 0;
+  const from = start + open;
+  for (let i = from; i < Math.min(code.length, from + 400); i += 1) {
+    if (code[i] === '{') depth += 1;
+    else if (code[i] === '}' && (depth -= 1) === 0) return code.slice(from, i + 1);
+  }
+  return code.slice(from, from + 400);
+}
+
+// How far back a variable's value is looked for, and how many calls are read
+// one by one (past that, each may want either): bounded work on any code.
+const lookBack = 10_000;
+const maxCalls = 100;
+
+/**
+ * The constraints of a capture call: written in it, or in the object its
+ * variable was last set to before it (`c={audio:true}; getUserMedia(c)`);
+ * else what follows the call, as before a variable nothing sets.
+ */
+function constraintsOf(code: string, after: number): string {
+  const written = objectAt(code, after);
+  if (written !== undefined) return written;
+  const named = /^\s*([A-Za-z_$][\w$]*)\s*[,)]/.exec(code.slice(after, after + 200));
+  if (!named) return code.slice(after, after + 200);
+  const setTo = new RegExp(`(?<![\\w$.])${named[1].replace(/\$/g, '\\$')}\\s*=(?![=>])`, 'g');
+  const from = Math.max(0, after - lookBack);
+  let last: number | undefined;
+  for (const set of code.slice(from, after).matchAll(setTo))
+    last = from + set.index + set[0].length;
+  return (last !== undefined && objectAt(code, last)) || '';
+}
+
+/** Whether constraints ask for a kind: named, and not set to false (`video:!1`). */
+const wants = (constraints: string, kind: 'audio' | 'video') =>
+  [...constraints.matchAll(new RegExp(`\\b${kind}\\b(\\s*:\\s*(?:false|!1|0)\\b)?`, 'g'))].some(
+    (match) => match[1] === undefined,
+  );
+
+/** What code asks the phone for: a getUserMedia whose constraints cannot be read may want either. */
 export function permissionAsks(code: string): PagePermission[] {
   const asks = new Set<PagePermission>();
+  let calls = 0;
   for (const call of code.matchAll(userMedia)) {
-    const constraints = code.slice(call.index + call[0].length, call.index + call[0].length + 200);
-    const video = /\bvideo\b/.test(constraints);
-    const audio = /\baudio\b/.test(constraints);
+    calls += 1;
+    const constraints = calls > maxCalls ? '' : constraintsOf(code, call.index + call[0].length);
+    const video = wants(constraints, 'video');
+    const audio = wants(constraints, 'audio');
     if (video || !audio) asks.add('camera');
     if (audio || !video) asks.add('microphone');
   }
@@ -135,13 +194,14 @@ export function permissionAsks(code: string): PagePermission[] {
   return pagePermissions.filter((permission) => asks.has(permission));
 }
 
-/** Whether code holds a window.open call or download code. A tap may run it; the check never taps. */
+/** Whether code holds a window.open call, new-window targets or download code. A tap may run it; the check never taps. */
 export function scriptAbilities(name: string, code: string): ScriptAbilities {
   const asks = permissionAsks(code);
   return {
     name,
     opens: windowOpen.test(code),
     downloads: startsDownload.test(code),
+    ...(setsNewWindowTarget.test(code) && { targets: true as const }),
     ...(asks.length > 0 && { asks }),
   };
 }
@@ -247,7 +307,7 @@ export function pageFacts(document: PageDocument): PageFacts {
           ? [scriptAbilities('an onclick attribute', attr(e, 'onclick'))]
           : []),
       ])
-      .filter((code) => code.opens || code.downloads || code.asks),
+      .filter((code) => code.opens || code.downloads || code.targets || code.asks),
     passwordFields: elements.filter(
       (e) => e.tag === 'input' && attr(e, 'type')?.trim().toLowerCase() === 'password',
     ).length,

@@ -1,6 +1,7 @@
 // The report's lines, in the order they print. Each is a file of its own,
 // named as the line is; the README's table of lines lists them in this order.
-import type { Line } from './shared';
+import type { Snapshot } from '../snapshot';
+import { facts, type Line } from './shared';
 import { line as address } from './address';
 import { line as cleartext } from './cleartext';
 import { line as document } from './document';
@@ -17,7 +18,7 @@ import { line as reachability } from './reachability';
 import { line as redirects } from './redirects';
 import { line as renderer } from './renderer';
 import { line as root } from './root';
-import { line as signIn } from './sign-in';
+import { onlySignInPage, line as signIn } from './sign-in';
 import { line as storage } from './storage';
 import { line as time } from './time';
 import { line as tls } from './tls';
@@ -47,5 +48,11 @@ export const lines: Line[] = [
   time,
 ];
 
-export { pageChecked } from './shared';
+/**
+ * Whether the lines judged the dashboard's page: a rendered document, and not
+ * only its sign-in page (signed out, or a session that ended).
+ */
+export const pageChecked = (snapshot: Snapshot) =>
+  facts(snapshot) !== undefined && !onlySignInPage(snapshot);
+
 export type { CheckResult, Line, Status, Verdict } from './shared';

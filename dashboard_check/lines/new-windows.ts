@@ -14,7 +14,8 @@ import {
 
 /**
  * New windows: `warn` for shown links and forms with a new-window target,
- * windows the page opened by itself, and scripts that call window.open;
+ * windows the page opened by itself, and scripts that call window.open or
+ * set a "_blank" target;
  * hidden ones named apart.
  */
 export const line: Line = {
@@ -31,7 +32,9 @@ export const line: Line = {
     const forms = byShown(page.formTargets, (form) => `a form into "${form.target}"`);
     const targets = [...links.shown, ...forms.shown];
     const hidden = [...links.hidden, ...forms.hidden];
-    const scripts = [...page.inlineCode, ...live.scripts].filter((c) => c.opens).map((c) => c.name);
+    const code = [...page.inlineCode, ...live.scripts];
+    const scripts = code.filter((c) => c.opens).map((c) => c.name);
+    const targeting = code.filter((c) => c.targets && !c.opens).map((c) => c.name);
     const parts = [
       ...(targets.length
         ? [
@@ -46,6 +49,11 @@ export const line: Line = {
       ...(scripts.length
         ? [
             `scripts that call window.open (${examples(scripts)}): a tap may open a window, with the same result as a link`,
+          ]
+        : []),
+      ...(targeting.length
+        ? [
+            `scripts that give what they build a new-window target (target "_blank", in ${examples(targeting)}): a tap on it has the same result as a link`,
           ]
         : []),
     ];

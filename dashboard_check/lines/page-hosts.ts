@@ -1,25 +1,34 @@
 import { examples } from '../printable';
+import type { Snapshot } from '../snapshot';
 import { rendered, warn, type Line } from './shared';
 
-/** Hosts the page asked that did not resolve or could not be reached: `warn`, each with why. */
+/** The hosts the page asked that could not be reached, with why, in the order of their names. */
+export function unreachableHosts(s: Snapshot): { host: string; reason: string }[] {
+  const live = rendered(s);
+  // Only hosts the page asked for: Chromium's own requests are not the page's.
+  const asked = new Set(
+    (live?.requests ?? []).flatMap((r) => {
+      try {
+        return [new URL(r.url).host];
+      } catch {
+        return [];
+      }
+    }),
+  );
+  // The order they failed in is the network's.
+  return (live?.unreachable ?? [])
+    .filter((u) => asked.has(u.host))
+    .sort((a, b) => (a.host < b.host ? -1 : a.host > b.host ? 1 : 0));
+}
+
+/**
+ * Hosts the page asked that did not resolve or could not be reached: `warn`,
+ * each with why. The tls line leaves these out of its hosts not checked.
+ */
 export const line: Line = {
   name: 'page-hosts',
   run: (s) => {
-    const live = rendered(s);
-    // Only hosts the page asked for: Chromium's own requests are not the page's.
-    const asked = new Set(
-      (live?.requests ?? []).flatMap((r) => {
-        try {
-          return [new URL(r.url).host];
-        } catch {
-          return [];
-        }
-      }),
-    );
-    // In the order of their names: the order they failed in is the network's.
-    const unreachable = (live?.unreachable ?? [])
-      .filter((u) => asked.has(u.host))
-      .sort((a, b) => (a.host < b.host ? -1 : a.host > b.host ? 1 : 0));
+    const unreachable = unreachableHosts(s);
     if (unreachable.length === 0) return undefined;
     return warn(
       `the page asks ${unreachable.length} host(s) that could not be reached from here (${examples(unreachable.map((u) => `${u.host}: ${u.reason}`))}): ` +

@@ -35,16 +35,19 @@ const without: Record<PagePermission, string> = {
     "Android's engine has geolocation off and iOS has no location text: the page gets an error at once",
 };
 
+// iOS: the system asks once for the app; WebKit's own prompt names the site,
+// and may come again on a later visit.
+const webKitAsks = 'then WebKit asks for the site, naming it, and may ask again on a later visit';
 const granted: Record<PagePermission, string> = {
   camera:
     "Android asks the person once for the app's camera permission, then grants it to the dashboard's origins without asking again; " +
-    'iOS asks once for the camera, then WebKit asks on each visit, naming the site',
+    `iOS asks once for the camera, ${webKitAsks}`,
   microphone:
     "Android asks the person once for the app's microphone permission, then grants it to the dashboard's origins without asking again; " +
-    'iOS asks once for the microphone, then WebKit asks on each visit, naming the site',
+    `iOS asks once for the microphone, ${webKitAsks}`,
   location:
     "Android asks the person once for the app's location (precise or approximate), then grants it to the dashboard's origins without asking again; " +
-    'iOS asks once for the location while the app is in use, then WebKit asks the site',
+    `iOS asks once for the location while the app is in use, ${webKitAsks}`,
 };
 
 /** The file fields that open the phone's camera or recorder, as a line names them. */
@@ -92,10 +95,16 @@ export function permissionsLine(
     }
   }
   if (fields.length > 0) {
+    // With the camera in the manifest, Android refuses the camera app to an app
+    // that does not hold it: the patched library asks for it first.
     parts.push(
       `file fields that capture (${examples(fields)}) take the photo, video or sound ` +
-        "through the phone's own camera or recorder on both families, without any setting: " +
-        "Android hands them to the system's camera app, iOS shows its own camera",
+        "through the phone's own camera or recorder on both families, " +
+        (listed.includes('camera')
+          ? `whatever ${permissionsSetting} says: as it lists camera, Android first asks the person for the app's camera ` +
+            "permission (refused, the picker opens without the camera), then hands them to the system's camera app; " +
+            'iOS shows its own camera'
+          : "without any setting: Android hands them to the system's camera app, iOS shows its own camera"),
     );
   }
   const used = new Set(pagePermissions.filter((permission) => askedBy(permission).length > 0));

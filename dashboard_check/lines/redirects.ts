@@ -1,5 +1,5 @@
 import { shownAddress } from '../printable';
-import { blankScreen, fail, hopList, warn, type Line } from './shared';
+import { blankScreen, fail, hopList, redirectedHosts, warn, type Line } from './shared';
 
 /**
  * The root's redirects, as Node followed them hop by hop: `fail` for one the
@@ -37,18 +37,7 @@ export const line: Line = {
     }
     // No hop: no address was asked, or it answered itself.
     if (s.hops.length === 0) return undefined;
-    const start = s.hops[0].url;
-    const others = [
-      ...new Set(
-        s.hops
-          .slice(1)
-          .map((hop) => hop.url.host)
-          .filter((host) => host !== start.host),
-      ),
-    ];
-    const finalHost = s.final?.url.host;
-    if (finalHost && finalHost !== start.host && !others.includes(finalHost))
-      others.push(finalHost);
+    const others = redirectedHosts(s);
     if (others.length === 0) return undefined;
     return warn(
       `the dashboard redirects to another host, ${others.join(', ')}; the app follows it. Set the address to the final host if that is the dashboard.`,

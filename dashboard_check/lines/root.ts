@@ -1,5 +1,5 @@
 import { clip, shownAddress } from '../printable';
-import { fail, hopList, ok, type Line } from './shared';
+import { fail, hopList, ok, redirectedHosts, type Line } from './shared';
 
 /**
  * The root's answer, after its redirects: `fail` for HTTP authentication (the
@@ -33,6 +33,11 @@ export const line: Line = {
     if (final.incomplete)
       return fail(
         `${final.incomplete}${after}: the user sees a part of the page at best.${notJudged}`,
+      );
+    // Another host's page (a sign-in's /oauth2/authorize, say) is not where the dashboard lives.
+    if (redirectedHosts(s).includes(final.url.host))
+      return ok(
+        `answers ${final.status} after ${hopList(s)}, with a page of another host (${final.url.host}), as the redirects line says.`,
       );
     if (final.url.pathname !== '/') {
       return ok(

@@ -40,9 +40,6 @@ export const rendered = (snapshot: Snapshot) =>
     ? snapshot.renderer.page
     : undefined;
 
-/** Whether the page checks read a rendered document: without one a run has not checked the page. */
-export const pageChecked = (snapshot: Snapshot) => facts(snapshot) !== undefined;
-
 /** Nothing read from a document: what the traffic checks start from without one. */
 const noDocument: PageFacts = {
   resources: [],
@@ -72,8 +69,11 @@ export function byShown<T extends { hidden: boolean }>(items: T[], name: (item: 
   };
 }
 
+// The check cannot tell a menu a tap opens from a block no phone ever shows
+// (an "unsupported browser" notice): the wording promises neither.
 export const hiddenPart = (hidden: string[], what: string) =>
-  `${hidden.length} ${what} in hidden parts of the page (${examples(hidden)}), which a tap may reveal`;
+  `${hidden.length} ${what} in hidden parts of the page (${examples(hidden)}), which show only if a tap reveals them ` +
+  '(a menu\'s may; an "unsupported browser" notice\'s never do)';
 
 export const asLoaded = 'on the page as loaded, without a tap';
 
@@ -92,4 +92,21 @@ function locationOf(location: string, base: URL): string {
   } catch {
     return '(an address that does not parse)';
   }
+}
+
+/** The hosts other than the address's that the root's redirects went to, in order; none without a redirect. */
+export function redirectedHosts(s: Snapshot): string[] {
+  if (s.hops.length === 0) return [];
+  const start = s.hops[0].url.host;
+  const others = [
+    ...new Set(
+      s.hops
+        .slice(1)
+        .map((hop) => hop.url.host)
+        .filter((host) => host !== start),
+    ),
+  ];
+  const finalHost = s.final?.url.host;
+  if (finalHost && finalHost !== start && !others.includes(finalHost)) others.push(finalHost);
+  return others;
 }

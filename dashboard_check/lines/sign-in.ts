@@ -26,6 +26,9 @@ function signInElsewhere(s: Snapshot) {
   return undefined;
 }
 
+/** Whether the page read is a sign-in page (a password field): the dashboard behind it was not checked. */
+export const onlySignInPage = (s: Snapshot) => (facts(s)?.passwordFields ?? 0) > 0;
+
 /**
  * Sign-in: `fail` where the root's redirects or the page's own navigations
  * lead to a sign-in page that refuses embedded web views; else `warn` when
@@ -44,8 +47,7 @@ export const line: Line = {
           (when === 'the dashboard' ? ' The page checks were not run on that page.' : ''),
       );
     }
-    const fields = facts(s)?.passwordFields ?? 0;
-    if (fields === 0) return undefined;
+    if (!onlySignInPage(s)) return undefined;
     if (s.cookies > 0)
       return warn(
         `the page still has a password field with the ${s.cookies} cookie(s) given: only the sign-in page was checked. ` +
@@ -53,7 +55,8 @@ export const line: Line = {
       );
     return warn(
       'the page has a password field: only the sign-in page was checked, not the dashboard behind it. To check that, ' +
-        "sign in with a browser, copy the session cookie and run again with --cookie NAME=VALUE (the check's README says how).",
+        'sign in with a browser, copy the session cookie and run again with it in KELVARIN_COOKIE, or on standard input ' +
+        "with --cookie-file - (the check's README says how).",
     );
   },
 };

@@ -1,6 +1,7 @@
 import { bareHost } from '../connection';
 import { examples, shownAddress } from '../printable';
 import type { HostCertificate } from '../snapshot';
+import { unreachableHosts } from './page-hosts';
 import { blankScreen, fail, ok, rendered, warn, type Line } from './shared';
 
 const day = 24 * 60 * 60 * 1000;
@@ -95,7 +96,11 @@ export const line: Line = {
       const more = problems.length > 3 ? `; and ${problems.length - 3} more` : '';
       return fail(`${problems.slice(0, 3).join('; ')}${more}. Until then ${blankScreen}.`);
     }
-    const unchecked = s.tls.flatMap((t) => ('failure' in t ? [`${t.host} (${t.failure})`] : []));
+    // A host the page-hosts line names as unreachable is said once, there.
+    const unreachable = new Set(unreachableHosts(s).map((u) => u.host));
+    const unchecked = s.tls.flatMap((t) =>
+      'failure' in t && !unreachable.has(t.host) ? [`${t.host} (${t.failure})`] : [],
+    );
     const left = s.tls.flatMap((t) =>
       'validTo' in t && t.validTo
         ? [
@@ -110,11 +115,16 @@ export const line: Line = {
     const soonest = left.sort((a, b) => a.days - b.days)[0];
     // Hosts the app's own CAs vouch for load on Android, and on iOS only where the phone trusts the CA.
     const viaOwn = s.tls.flatMap((t) => ('viaOwnCa' in t && t.viaOwnCa ? [t.host] : []));
+    const are = viaOwn.length > 1 ? 'are' : 'is';
     const note =
       s.appCas === undefined
-        ? ''
+        ? s.caFile && viaOwn.length > 0
+          ? // A test CA: the phones know nothing of it.
+            ` ${examples(viaOwn)} ${are} trusted through the --ca-file CA only, which phones do not trust unless the build ` +
+            `names it in KELVARIN_CA_CERTS (Android) or the phone has it installed and trusted (iOS).`
+          : ''
         : viaOwn.length > 0
-          ? ` ${examples(viaOwn)} ${viaOwn.length > 1 ? 'are' : 'is'} trusted through the app's own CAs (${s.appCas}): ${ownCaEngines}.`
+          ? ` ${examples(viaOwn)} ${are} trusted through the app's own CAs (${s.appCas}): ${ownCaEngines}.`
           : ` The app's own CAs (${s.appCas}) were trusted too; no host here needed them.`;
     if (!soonest)
       return unchecked.length

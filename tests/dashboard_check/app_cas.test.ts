@@ -67,6 +67,17 @@ test.each<[string, typeof acme, { ca?: string; appCas?: string }, Partial<CheckR
     { ca: acme.cert },
     { status: 'ok', message: expect.not.stringContaining("app's own") },
   ],
+  [
+    'a --ca-file: phones do not trust that CA unless the build names it',
+    acme,
+    { ca: acme.cert },
+    {
+      status: 'ok',
+      message: expect.stringMatching(
+        /days\. HOST is trusted through the --ca-file CA only, which phones do not trust unless the build names it in KELVARIN_CA_CERTS \(Android\) or the phone has it installed and trusted \(iOS\)\.$/,
+      ),
+    },
+  ],
 ])('%s', async (_case, signedBy, trust, line) => {
   expect(await tlsLine(signedBy, trust)).toMatchObject(line);
 });

@@ -317,14 +317,20 @@ describe("the app's own CAs, KELVARIN_CA_CERTS", () => {
     expect(result.stdout).not.toContain('Trusting');
   });
 
-  test('stop the check when the build would refuse them: exit 2 and the same message', async () => {
-    const result = await run(['https://dashboard.invalid/'], {
-      cwd: project,
-      env: { KELVARIN_CA_CERTS: 'certs/server.pem' },
-    });
-    expect(result).toMatchObject({ status: 2, stdout: '' });
-    expect(result.stderr).toMatch(
-      /^check-dashboard: KELVARIN_CA_CERTS from the shell is "certs\/server\.pem": its certificate \(127\.0\.0\.1\) is neither a CA nor self-signed/,
-    );
-  });
+  test.each([
+    ['', []],
+    [', under --ca-file too', ['--ca-file', caFile]],
+  ])(
+    'stop the check when the build would refuse them%s: exit 2 and the same message',
+    async (_case, args) => {
+      const result = await run(['https://dashboard.invalid/', ...args], {
+        cwd: project,
+        env: { KELVARIN_CA_CERTS: 'certs/server.pem' },
+      });
+      expect(result).toMatchObject({ status: 2, stdout: '' });
+      expect(result.stderr).toMatch(
+        /^check-dashboard: KELVARIN_CA_CERTS from the shell is "certs\/server\.pem": its certificate \(127\.0\.0\.1\) is neither a CA nor self-signed/,
+      );
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { pageChecked, runChecks, type CheckResult } from '../../dashboard_check/checks';
 import { certificateProblem } from '../../dashboard_check/lines/tls';
 import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
@@ -521,6 +521,22 @@ describe("what the rendered page's traffic and scripts show", () => {
       'scripts that call window.open (https://dashboard.example/app.js): a tap may open a window',
     ],
     [
+      'a loaded script that gives what it builds a new-window target',
+      {
+        scripts: [
+          {
+            name: 'https://dashboard.example/app.js',
+            opens: false,
+            downloads: false,
+            targets: true,
+          },
+        ],
+      },
+      'new-windows',
+      'warn',
+      'scripts that give what they build a new-window target (target "_blank", in https://dashboard.example/app.js): a tap on it has the same result as a link',
+    ],
+    [
       'a loaded script with download code',
       { scripts: [{ name: 'https://dashboard.example/export.js', opens: false, downloads: true }] },
       'downloads',
@@ -698,6 +714,19 @@ describe('what a tap may do', () => {
     expect(scriptAbilities('app.js', code)).toEqual({ name: 'app.js', opens, downloads });
   });
 
+  test.each<[string, string, boolean]>([
+    ['a target prop in a minified bundle', 'r.createElement("a",{href:u,target:"_blank"})', true],
+    ['a quoted target prop', "{'target': '_BLANK', href: u}", true],
+    ['a target property set', "link.target = '_blank'; link.click()", true],
+    ['setAttribute("target", "_blank")', 'a.setAttribute("target", "_blank")', true],
+    ['a target compared', 'if (a.target == "_blank") {}', false],
+    ['a target of the same window', '{href:u,target:"_self"}', false],
+    ['a mount point named target', '{target:"#app",props:p}', false],
+    ["an event's target", 'const t = e.target; t.focus()', false],
+  ])('%s', (_case, code, targets) => {
+    expect(scriptAbilities('app.js', code).targets ?? false).toBe(targets);
+  });
+
   test('the lines for a page without either claim nothing about what its scripts do', () => {
     const results = byCheck(runChecks(renderedPage([viewport, el('script', {}, 'let x = 1;')])));
     for (const check of ['new-windows', 'downloads']) {
@@ -713,7 +742,11 @@ describe('what a tap may do', () => {
 
 describe('a sign-in page', () => {
   test.each<[string, number, string]>([
-    ['without cookies', 0, '--cookie NAME=VALUE'],
+    [
+      'without cookies: the advice keeps the cookie off the command line',
+      0,
+      'run again with it in KELVARIN_COOKIE, or on standard input with --cookie-file -',
+    ],
     ['with the cookies given', 2, 'still has a password field with the 2 cookie(s) given'],
   ])('%s', (_case, cookies, words) => {
     const snapshot = {
@@ -725,6 +758,25 @@ describe('a sign-in page', () => {
       status: 'warn',
       message: expect.stringContaining(words),
     });
+    expect(byCheck(runChecks(snapshot))['sign-in'].message).not.toContain('--cookie NAME');
+  });
+
+  // The exit status: 3 unless the dashboard's own page was judged.
+  test.each<[string, Snapshot, boolean]>([
+    ['a dashboard page: checked', renderedPage([viewport, el('a', { href: '/x' })]), true],
+    [
+      'a sign-in page, signed out: not checked',
+      renderedPage([viewport, el('input', { type: 'password' })]),
+      false,
+    ],
+    [
+      'a sign-in page with a session that ended: not checked',
+      { ...renderedPage([viewport, el('input', { type: 'password' })]), cookies: 1 },
+      false,
+    ],
+    ['no Chromium: not checked', snapshotOf({ state: 'absent' }), false],
+  ])('%s', (_case, snapshot, checked) => {
+    expect(pageChecked(snapshot)).toBe(checked);
   });
 
   test('a page without a password field has no sign-in line', () => {
@@ -765,6 +817,44 @@ describe('a root that fails', () => {
       );
     },
   );
+});
+
+describe('where the root leads', () => {
+  const redirected = (to: string) => {
+    const target = new URL(to);
+    const snapshot = renderedPage([viewport]);
+    return {
+      ...snapshot,
+      hops: [{ url, status: 302, location: to }],
+      final: { ...snapshot.final!, url: target },
+    };
+  };
+
+  test.each<[string, string, string, string]>([
+    [
+      'a sub-path of its own host',
+      'https://dashboard.example/dashboard/',
+      'the dashboard lives under /dashboard/',
+      'another host',
+    ],
+    [
+      "another host's sign-in",
+      'https://login.example/oauth2/authorize?client_id=board',
+      'with a page of another host (login.example), as the redirects line says',
+      'lives under',
+    ],
+    [
+      'the same name on another port',
+      'https://dashboard.example:8443/app/',
+      'with a page of another host (dashboard.example:8443)',
+      'lives under',
+    ],
+  ])('%s', (_case, to, words, absent) => {
+    const { root } = byCheck(runChecks(redirected(to)));
+    expect(root.status).toBe('ok');
+    expect(root.message).toContain(words);
+    expect(root.message).not.toContain(absent);
+  });
 });
 
 describe('certificate advice', () => {
@@ -972,9 +1062,10 @@ describe('hidden and shown elements', () => {
       'ok',
       [
         'no shown same-window links to other sites',
-        '1 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/a), which a tap may reveal',
+        '1 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/a), which show only if a tap reveals them',
+        'an "unsupported browser" notice\'s never do',
       ],
-      ['loads the other site in place'],
+      ['loads the other site in place', 'which a tap may reveal'],
     ],
     [
       'shown and hidden links to other sites',
@@ -1185,6 +1276,21 @@ describe('hosts the page asked that could not be reached', () => {
         'the page asks 2 host(s) that could not be reached from here (cdn.example:8443: refused the connection, metrics.example: the name does not resolve)',
       ),
     });
+  });
+
+  test('a host the page asked that could not be reached is named once, by page-hosts, not by tls too', () => {
+    const snapshot = renderedPage([viewport], {
+      requests: [asked('https://cdn.example/a.js'), asked('https://metrics.example/m.js')],
+      unreachable: [{ host: 'cdn.example', reason: 'refused the connection' }],
+    });
+    snapshot.tls.push(
+      { host: 'cdn.example', failure: 'cdn.example: connect ECONNREFUSED' },
+      { host: 'metrics.example', failure: 'metrics.example: the handshake timed out' },
+    );
+    const lines = byCheck(runChecks(snapshot));
+    expect(lines['page-hosts'].message).toContain('cdn.example: refused the connection');
+    expect(lines.tls.message).toContain('not checked: metrics.example (');
+    expect(lines.tls.message).not.toContain('cdn.example');
   });
 
   test('a page whose hosts all answered has no such line', () => {

@@ -52,6 +52,28 @@ describe('what code asks the phone for', () => {
       'md.getUserMedia(constraints)',
       ['camera', 'microphone'],
     ],
+    [
+      'constraints set in a variable before the call: that kind only',
+      'const c={audio:true};navigator.mediaDevices.getUserMedia(c).then((s) => (video.srcObject = s))',
+      ['microphone'],
+    ],
+    [
+      'the variable set last before the call counts',
+      'let c = {video: true}; c = { audio: true }; md.getUserMedia(c)',
+      ['microphone'],
+    ],
+    [
+      'a variable that is compared, not set: either',
+      'if (c == x) md.getUserMedia(c)',
+      ['camera', 'microphone'],
+    ],
+    ['a kind set to false', 'getUserMedia({ video: false, audio: true })', ['microphone']],
+    ['a kind set to !1 in a bundle', 'getUserMedia({audio:!0,video:!1})', ['microphone']],
+    [
+      'code after the call names no kind of it',
+      'getUserMedia({audio:true}).then(function(s){video.srcObject=s})',
+      ['microphone'],
+    ],
     ['the old prefixed call', 'navigator.webkitGetUserMedia({video: true}, ok, no)', ['camera']],
     ['the position', 'navigator.geolocation.getCurrentPosition(show)', ['location']],
     [
@@ -106,7 +128,7 @@ describe('the permissions line', () => {
       ['camera'],
       'ok',
       [
-        /KELVARIN_PERMISSIONS lists it: Android asks the person once .* WebKit asks on each visit, naming the site/,
+        /KELVARIN_PERMISSIONS lists it: Android asks the person once .* then WebKit asks for the site, naming it, and may ask again on a later visit/,
       ],
     ],
     [
@@ -145,7 +167,10 @@ describe('the permissions line', () => {
       {},
       ['camera'],
       'warn',
-      [/lists camera, which the page as loaded never asks for/],
+      [
+        /lists camera, which the page as loaded never asks for/,
+        /capture .* whatever KELVARIN_PERMISSIONS says: as it lists camera, Android first asks the person for the app's camera permission \(refused, the picker opens without the camera\)/,
+      ],
     ],
     [
       'a page served from another origin that asks',

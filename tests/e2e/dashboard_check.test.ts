@@ -556,7 +556,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     );
     assert.ok(
       line.message.includes(
-        '2 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/, https://menu.example/), which a tap may reveal',
+        '2 same-window link(s) to other sites in hidden parts of the page (https://old-browser.example/, https://menu.example/), which show only if a tap reveals them',
       ),
       line.message,
     );
