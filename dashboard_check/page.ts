@@ -14,7 +14,13 @@ export type PageElement = {
   text?: string;
   hidden?: boolean;
 };
-export type PageDocument = { url: string; elements: PageElement[]; truncated?: string };
+/** `origin`: the frame's, as Chromium holds it (a srcdoc frame has its parent's). */
+export type PageDocument = {
+  url: string;
+  origin?: string;
+  elements: PageElement[];
+  truncated?: string;
+};
 
 /** How many elements of a frame the renderer hands over at most. */
 export const maxElements = 20_000;
@@ -22,6 +28,7 @@ export const maxElements = 20_000;
 /** The attributes any check reads; the rest are not kept. */
 export const keptAttributes = [
   'href',
+  'xlink:href',
   'src',
   'data',
   'target',
@@ -256,13 +263,21 @@ export function pageFacts(document: PageDocument): PageFacts {
     return url ? [{ tag: e.tag, url, active: kind.active }] : [];
   });
 
+  // The first <base target> is the target of every link and form without one.
+  const baseTarget = elements.find((e) => e.tag === 'base' && attr(e, 'target') !== undefined);
+  const targetOf = (e: PageElement) =>
+    attr(e, 'target') ?? (baseTarget && attr(baseTarget, 'target'));
+
   const links = elements.flatMap((e): Link[] => {
-    const url = (e.tag === 'a' || e.tag === 'area') && resolved(attr(e, 'href'), base);
+    // An SVG link may name its address the SVG 1.1 way, as xlink:href.
+    const url =
+      (e.tag === 'a' || e.tag === 'area') &&
+      resolved(attr(e, 'href') ?? attr(e, 'xlink:href'), base);
     return url
       ? [
           {
             url,
-            target: attr(e, 'target'),
+            target: targetOf(e),
             download: attr(e, 'download') !== undefined,
             hidden: e.hidden === true,
           },
@@ -273,7 +288,7 @@ export function pageFacts(document: PageDocument): PageFacts {
   const formTargets = elements.flatMap((e): FormTarget[] => {
     const target =
       e.tag === 'form'
-        ? attr(e, 'target')
+        ? targetOf(e)
         : ['button', 'input'].includes(e.tag)
           ? attr(e, 'formtarget')
           : undefined;

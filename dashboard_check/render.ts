@@ -7,6 +7,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
 import { bareHost } from './connection';
 import { identityProvider } from './identity_providers';
@@ -18,7 +19,7 @@ import {
   type PageDocument,
   type ScriptAbilities,
 } from './page';
-import { shownAddress } from './printable';
+import { examples, shownAddress } from './printable';
 
 export type RenderedRequest = {
   url: string;
@@ -43,11 +44,15 @@ export type Rendered = {
   attachments: string[];
   storage: string[];
   serviceWorkers: string[];
+  /** What the page asked the phone for by itself, as it asked, with the asking frame's origin. */
+  asked: { permission: PagePermission; origin: string }[];
   /** The scripts the page loaded, and what their code shows they may do on a tap. */
   scripts: ScriptAbilities[];
   screenshot?: string;
   /** Why the screenshot asked for was not saved, when it was not. */
   screenshotFailure?: string;
+  /** What the reading did not reach: frames past the cap, a frame's closed shadow roots, each with why. */
+  unread: string[];
   /** Why the render did not finish, when it did not. */
   failure?: string;
 };
@@ -154,34 +159,127 @@ const recorder = `(() => {
   }
 })();`;
 
+/** What the ask recorder writes on Chromium's console, before the kind and the asking frame's origin. */
+export const askMark = 'kelvarin-check ask';
+
+// Runs in every frame before the page's own scripts: records each ask for the
+// camera, the microphone or the location as the page makes it, from any code
+// (a bundle, eval'd or fetched code, an onclick), with the origin of the frame
+// whose API was called, as Android judges it. The calls go on unchanged. It
+// reports on Chromium's console with what it took before the page ran (the
+// console's own function, Reflect.apply, the window's origin getter), so no
+// override of the page's (JSON, Function.prototype.call, the binding) can
+// keep an ask from the check; a page that writes the mark itself only adds
+// asks. The kinds are the ones the constraints ask for, as Chromium reads them.
+const askRecorder = `(() => {
+  const apply = Reflect.apply;
+  const debug = console.debug;
+  const log = console;
+  const own = Object.getOwnPropertyDescriptor(window, 'origin');
+  const originOf = own && own.get;
+  const origin = () => {
+    try { return String(originOf ? apply(originOf, window, []) : location.origin); } catch { return 'null'; }
+  };
+  const report = (kind) => {
+    try { apply(debug, log, [${JSON.stringify(askMark)} + ' ' + kind + ' ' + origin()]); } catch {}
+  };
+  const media = (constraints) => {
+    try {
+      if (constraints && constraints.video) report('camera');
+      if (constraints && constraints.audio) report('microphone');
+    } catch {}
+  };
+  const wrap = (holder, name, asks) => {
+    const original = holder && holder[name];
+    if (typeof original !== 'function') return;
+    holder[name] = { [name](first) { asks(first); return apply(original, this, arguments); } }[name];
+  };
+  if (window.MediaDevices) wrap(MediaDevices.prototype, 'getUserMedia', media);
+  wrap(Navigator.prototype, 'getUserMedia', media);
+  wrap(Navigator.prototype, 'webkitGetUserMedia', media);
+  if (window.Geolocation) {
+    wrap(Geolocation.prototype, 'getCurrentPosition', () => report('location'));
+    wrap(Geolocation.prototype, 'watchPosition', () => report('location'));
+  }
+})();
+//# sourceURL=kelvarin-check-recorder`;
+
+/** An ask the recorder wrote on the console, or undefined for any other message. */
+export function recordedAsk(
+  text: string,
+): { permission: PagePermission; origin: string } | undefined {
+  if (!text.startsWith(`${askMark} `)) return undefined;
+  const [permission, origin, ...rest] = text.slice(askMark.length + 1).split(' ');
+  if (
+    rest.length > 0 ||
+    origin === undefined ||
+    !(pagePermissions as readonly string[]).includes(permission)
+  )
+    return undefined;
+  return { permission: permission as PagePermission, origin: kept(origin) };
+}
+
 // Runs in each frame after settling, in a world of its own (the page's
 // scripts cannot replace what it calls there, getAttribute say): the live
-// document as the checks read it, open shadow roots included (components
-// often keep their links there). Elements a tap would use are marked when the
+// document as the checks read it, shadow roots included (components often
+// keep their links there; the closed ones come from the DevTools DOM domain as
+// `closed`). Every read goes through a getter or method taken from the
+// prototypes: a form's fields and a document's named elements shadow the
+// element's own properties in every world (`<input name="localName">` makes
+// `form.localName` that input). Elements a tap would use are marked when the
 // page as loaded does not show them. What it sends back is capped in bytes: a
 // page can hold far more text than a message can carry. A new field is one
 // more entry in each element or in the answer, kept again in keptDocument.
-function collect({
-  kept,
-  maxElements,
-  maxBytes,
-  maxValue,
-  maxScriptText,
-  tapped,
-}: {
-  kept: string[];
-  tapped: string[];
-  maxElements: number;
-  maxBytes: number;
-  maxValue: number;
-  maxScriptText: number;
-}) {
-  const roots: (Document | ShadowRoot)[] = [document];
+function collect(
+  {
+    kept,
+    maxElements,
+    maxBytes,
+    maxValue,
+    maxScriptText,
+    tapped,
+  }: {
+    kept: string[];
+    tapped: string[];
+    maxElements: number;
+    maxBytes: number;
+    maxValue: number;
+    maxScriptText: number;
+  },
+  ...closed: ShadowRoot[]
+) {
+  const getter = (proto: object, name: string) =>
+    Object.getOwnPropertyDescriptor(proto, name)!.get!;
+  const call = <T>(method: unknown, self: unknown, ...args: unknown[]) =>
+    Reflect.apply(method as (...a: unknown[]) => T, self, args);
+  const localName = getter(Element.prototype, 'localName');
+  const shadowRoot = getter(Element.prototype, 'shadowRoot');
+  const textContent = getter(Node.prototype, 'textContent');
+  const documentUrl = getter(Document.prototype, 'URL');
+  const { getAttribute, checkVisibility } = Element.prototype;
+  const inDocument = Document.prototype.querySelectorAll;
+  const inFragment = DocumentFragment.prototype.querySelectorAll;
+  const inElement = Element.prototype.querySelectorAll;
+  const visible = (element: Element, visibility: boolean) =>
+    call<boolean>(checkVisibility, element, { visibilityProperty: visibility });
+  // hidden, display:none or visibility:hidden, on the element or around it;
+  // a visibility:hidden link with a visibility:visible child is still tapped.
+  const hidden = (element: Element) => {
+    if (!visible(element, false)) return true;
+    if (visible(element, true)) return false;
+    const inside = call<NodeListOf<Element>>(inElement, element, '*');
+    for (let i = 0; i < inside.length && i < 200; i += 1)
+      if (visible(inside[i], true)) return false;
+    return true;
+  };
+  const roots: (Document | ShadowRoot)[] = [document, ...closed];
+  const seen = new Set<unknown>(roots);
   const elements = [];
   let bytes = 0;
   let truncated: string | undefined;
   while (roots.length > 0 && !truncated) {
-    const all = roots.shift()!.querySelectorAll('*');
+    const root = roots.shift()!;
+    const all = call<NodeListOf<Element>>(root === document ? inDocument : inFragment, root, '*');
     for (let i = 0; i < all.length; i += 1) {
       if (elements.length >= maxElements) {
         truncated = `more than ${maxElements} elements`;
@@ -189,15 +287,17 @@ function collect({
       }
       const element = all[i];
       const attrs: Record<string, string> = {};
-      const tag = element.localName.slice(0, 64);
+      const tag = call<string>(localName, element).slice(0, 64);
       let size = tag.length;
       for (const name of kept) {
-        const value = element.getAttribute(name);
+        const value = call<string | null>(getAttribute, element, name);
         if (value !== null) attrs[name] = value.slice(0, maxValue);
         size += value === null ? 0 : Math.min(value.length, maxValue);
       }
       const text =
-        tag === 'script' ? (element.textContent ?? '').slice(0, maxScriptText) : undefined;
+        tag === 'script'
+          ? (call<string | null>(textContent, element) ?? '').slice(0, maxScriptText)
+          : undefined;
       size += text?.length ?? 0;
       if (bytes + size > maxBytes) {
         truncated = `more than ${maxBytes} bytes of elements`;
@@ -209,19 +309,17 @@ function collect({
         attrs,
       };
       if (text !== undefined) entry.text = text;
-      // hidden, display:none or visibility:hidden, on the element or around it.
-      if (
-        tapped.includes(tag) &&
-        typeof element.checkVisibility === 'function' &&
-        !element.checkVisibility({ visibilityProperty: true })
-      )
-        entry.hidden = true;
+      if (tapped.includes(tag) && hidden(element)) entry.hidden = true;
       elements.push(entry);
-      if (element.shadowRoot) roots.push(element.shadowRoot);
+      const open = call<ShadowRoot | null>(shadowRoot, element);
+      if (open && !seen.has(open)) {
+        seen.add(open);
+        roots.push(open);
+      }
     }
   }
   // The document's own address: the checks apply its <base> themselves.
-  return { url: document.URL.slice(0, maxValue), elements, truncated };
+  return { url: call<string>(documentUrl, document).slice(0, maxValue), elements, truncated };
 }
 
 /** How much of an inline script's code is read. */
@@ -314,89 +412,229 @@ const lostToNavigation = (error: unknown) =>
 /** The elements whose being hidden matters: what a tap would use. */
 const tappedTags = ['a', 'area', 'form', 'button', 'input'];
 
-/** The frames to read, top first, each with the session of the renderer it runs in. */
-async function framesToRead(context: BrowserContext, page: Page, main: CDPSession) {
-  type Tree = { frame: { id: string }; childFrames?: Tree[] };
-  const flat = (tree: Tree): string[] => [tree.frame.id, ...(tree.childFrames ?? []).flatMap(flat)];
-  const frames: { session: CDPSession; id: string }[] = [];
+type FrameToRead = { session: CDPSession; id: string; url: string; origin?: string };
+
+/**
+ * The frames to read, top first, each with the session of the renderer it
+ * runs in and its origin as Chromium holds it; the addresses of those past the
+ * cap, which are named rather than read.
+ */
+async function framesToRead(
+  context: Pick<BrowserContext, 'newCDPSession'>,
+  page: Pick<Page, 'frames'>,
+  main: CDPSession,
+) {
+  type Tree = {
+    frame: { id: string; url: string; urlFragment?: string; securityOrigin?: string };
+    childFrames?: Tree[];
+  };
+  const flat = (tree: Tree): Tree['frame'][] => [
+    tree.frame,
+    ...(tree.childFrames ?? []).flatMap(flat),
+  ];
+  const frames: FrameToRead[] = [];
   const opened: CDPSession[] = [];
   const add = async (session: CDPSession) => {
     const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: Tree };
-    for (const id of flat(frameTree))
-      if (!frames.some((f) => f.id === id)) frames.push({ session, id });
+    for (const { id, url, securityOrigin } of flat(frameTree))
+      if (!frames.some((f) => f.id === id))
+        frames.push({
+          session,
+          id,
+          url: kept(url),
+          origin: securityOrigin && kept(securityOrigin),
+        });
   };
   await add(main);
   // A frame of another site renders in a process of its own, with a session of its own.
-  for (const frame of page.frames().slice(1)) {
+  const all = page.frames();
+  for (const frame of all.slice(1)) {
     if (frames.length >= maxFrames) break;
     const session = await context.newCDPSession(frame).catch(() => undefined);
     if (!session) continue;
     opened.push(session);
     await add(session).catch(() => undefined);
   }
-  return { frames: frames.slice(0, maxFrames), opened };
+  const read = frames.slice(0, maxFrames);
+  const left = read.map((f) => f.url);
+  const past = all
+    .map((frame) => kept(frame.url()))
+    .filter((url) => {
+      const at = left.indexOf(url);
+      if (at < 0) return true;
+      left.splice(at, 1);
+      return false;
+    });
+  return { frames: read, past, opened };
 }
 
-/** One frame's document, read in a world of the check's own. */
+/**
+ * How many DOM nodes a frame's renderer may hold for its closed shadow roots
+ * to be looked for: the DOM domain hands the whole tree over in one message.
+ */
+export const maxNodesForClosedRoots = 200_000;
+
+type DomNode = {
+  backendNodeId: number;
+  shadowRootType?: string;
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+};
+
+/**
+ * The closed shadow roots of a document, which no script of any world can
+ * reach, from the DevTools DOM domain; another frame's document (a
+ * `contentDocument`) is that frame's to read.
+ */
+export function closedShadowRoots(document: DomNode): number[] {
+  const found: number[] = [];
+  const stack = [document];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.shadowRootType === 'closed') found.push(node.backendNodeId);
+    stack.push(...[...(node.children ?? []), ...(node.shadowRoots ?? [])].reverse());
+  }
+  return found;
+}
+
+/** One frame's document, read in a world of the check's own; `unread` names what it could not reach. */
 async function readFrame(
   session: CDPSession,
   frameId: string,
   args: Parameters<typeof collect>[0],
+  unread: (what: string) => void,
 ) {
   const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
     frameId,
     worldName: 'kelvarin-check',
   })) as { executionContextId: number };
-  // Transpilers may name inner functions through a helper the world does not have.
-  const expression = `(() => { var __name = (f) => f; return (${collect.toString()})(${JSON.stringify(args)}); })()`;
-  const answer = (await session.send('Runtime.evaluate', {
-    expression,
-    contextId: executionContextId,
-    returnByValue: true,
-  })) as { result?: { value?: unknown }; exceptionDetails?: { text?: string } };
-  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text ?? 'the read failed');
-  return answer.result?.value;
+  const objectGroup = 'kelvarin-check';
+  const closed: string[] = [];
+  try {
+    const { nodes } = (await session.send('Memory.getDOMCounters')) as { nodes: number };
+    if (nodes > maxNodesForClosedRoots)
+      throw new Error(`more than ${maxNodesForClosedRoots} nodes`);
+    const document = (await session.send('Runtime.evaluate', {
+      expression: 'document',
+      contextId: executionContextId,
+      objectGroup,
+    })) as { result: { objectId?: string } };
+    const { node } = (await session.send('DOM.describeNode', {
+      objectId: document.result.objectId,
+      depth: -1,
+      pierce: true,
+    })) as { node: DomNode };
+    for (const backendNodeId of closedShadowRoots(node)) {
+      const { object } = (await session.send('DOM.resolveNode', {
+        backendNodeId,
+        executionContextId,
+        objectGroup,
+      })) as { object: { objectId?: string } };
+      if (object.objectId) closed.push(object.objectId);
+    }
+  } catch (error) {
+    if (lostToNavigation(error)) throw error;
+    unread(kept(firstLine(error)).slice(0, 100));
+  }
+  try {
+    // Transpilers may name inner functions through a helper the world does not have.
+    const answer = (await session.send('Runtime.callFunctionOn', {
+      functionDeclaration: `function () { var __name = (f) => f; return (${collect.toString()}).apply(null, arguments); }`,
+      executionContextId,
+      arguments: [{ value: args }, ...closed.map((objectId) => ({ objectId }))],
+      returnByValue: true,
+    })) as {
+      result?: { value?: unknown };
+      exceptionDetails?: { text?: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails)
+      throw new Error(
+        firstLine(
+          answer.exceptionDetails.exception?.description ??
+            answer.exceptionDetails.text ??
+            'the read failed',
+        ),
+      );
+    return answer.result?.value;
+  } finally {
+    void session.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
+  }
 }
 
-/** The live documents of the page's frames, the top one first, within the byte budget. */
-async function readDocuments(
-  context: BrowserContext,
-  page: Page,
+/**
+ * The live documents of the page's frames, the top one first, within the byte
+ * budget. The top one's must be read: without it no other frame stands in for
+ * the page.
+ */
+export async function readDocuments(
+  context: Pick<BrowserContext, 'newCDPSession'>,
+  page: Pick<Page, 'url' | 'frames'>,
   main: CDPSession,
   result: Rendered,
   left: () => number,
 ) {
   result.finalUrl = kept(page.url());
-  const { frames, opened } = await within(
+  result.unread = [];
+  const { frames, past, opened } = await within(
     framesToRead(context, page, main),
     Math.min(answerMs, left()),
     busy,
   );
+  if (past.length > 0)
+    keep(
+      result.unread,
+      `${past.length} frame(s) past the first ${maxFrames} (${examples(past.map(shownAddress))})`,
+    );
   try {
     let budget = keepLimits.maxDocumentBytes;
-    for (const [index, { session, id }] of frames.entries()) {
-      if (budget <= 0) break;
+    for (const [index, { session, id, url, origin }] of frames.entries()) {
+      if (budget <= 0) {
+        keep(
+          result.unread,
+          `the frame ${shownAddress(url)} (the ${keepLimits.maxDocumentBytes} bytes were spent)`,
+        );
+        continue;
+      }
+      const name = index === 0 ? 'the page' : `the frame ${shownAddress(url)}`;
       const document = await within(
-        readFrame(session, id, {
-          kept: keptAttributes,
-          tapped: tappedTags,
-          maxElements,
-          maxBytes: budget,
-          maxValue: keepLimits.maxText,
-          maxScriptText,
-        }),
+        readFrame(
+          session,
+          id,
+          {
+            kept: keptAttributes,
+            tapped: tappedTags,
+            maxElements,
+            maxBytes: budget,
+            maxValue: keepLimits.maxText,
+            maxScriptText,
+          },
+          (why) => keep(result.unread, `closed shadow roots of ${name} (${why})`),
+        ),
         Math.min(answerMs, left()),
         busy,
       ).catch((error: unknown) => {
         if (error instanceof RenderStop) throw error;
         if (index === 0 && lostToNavigation(error)) throw error;
+        if (index === 0)
+          throw new RenderStop(
+            `the page's document could not be read (${kept(firstLine(error)).slice(0, 200)})`,
+          );
         // A frame that went away while being read has nothing to add.
+        if (!lostToNavigation(error))
+          keep(
+            result.unread,
+            `${name} (its document could not be read: ${kept(firstLine(error)).slice(0, 200)})`,
+          );
         return undefined;
       });
       const read = keptDocument(document, budget);
-      if (!read) continue;
+      if (!read) {
+        if (index === 0) throw new RenderStop("the page's document could not be read (no answer)");
+        continue;
+      }
       budget -= read.bytes;
       if (index === 0) result.finalUrl = read.document.url;
+      if (origin !== undefined) read.document.origin = origin;
       result.documents.push(read.document);
     }
   } finally {
@@ -561,6 +799,14 @@ async function record(
           .catch(() => undefined),
       );
     }
+  });
+  page.on('console', (message) => {
+    const ask = recordedAsk(message.text());
+    if (
+      ask &&
+      !result.asked.some((a) => a.permission === ask.permission && a.origin === ask.origin)
+    )
+      keep(result.asked, ask);
   });
   context.on('page', (popup) => {
     if (popup === page) return;
@@ -735,7 +981,9 @@ export function nothingRendered(url?: string): Rendered {
     attachments: [],
     storage: [],
     serviceWorkers: [],
+    asked: [],
     scripts: [],
+    unread: [],
   };
 }
 
@@ -799,6 +1047,7 @@ async function hearRecorder(context: BrowserContext, result: Rendered) {
     } else keepOnce(result.serviceWorkers, text);
   });
   await context.addInitScript({ content: recorder });
+  await context.addInitScript({ content: askRecorder });
 }
 
 /**

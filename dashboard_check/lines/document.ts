@@ -1,12 +1,25 @@
-import { facts, warn, type Line } from './shared';
+import { facts, rendered, warn, type Line } from './shared';
 
-/** Whether the documents were read whole: `warn` naming the cap a document passed, as the lines below read only what came before it. */
+/**
+ * Whether the documents were read whole: `warn` naming the cap a document
+ * passed, as the lines below read only what came before it, and what the
+ * reading did not reach (frames past the cap, a frame whose document could
+ * not be read, closed shadow roots that could not be looked for).
+ */
 export const line: Line = {
   name: 'document',
   run: (s) => {
-    const truncated = facts(s)?.truncated;
-    return truncated
-      ? warn(`the page has ${truncated}: the checks below read only the part before that.`)
-      : undefined;
+    const page = facts(s);
+    if (!page) return undefined;
+    const unread = rendered(s)?.unread ?? [];
+    const parts = [
+      ...(page.truncated
+        ? [`the page has ${page.truncated}: the checks below read only the part before that`]
+        : []),
+      ...(unread.length > 0
+        ? [`the checks below did not read ${unread.join('; ')}, so nothing there is judged`]
+        : []),
+    ];
+    return parts.length > 0 ? warn(`${parts.join('; ')}.`) : undefined;
   },
 };

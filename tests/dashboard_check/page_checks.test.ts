@@ -65,6 +65,37 @@ describe('what the rendered document shows', () => {
       'desktop width',
     ],
     [
+      'plain links under <base target="_blank">',
+      [el('base', { target: '_blank' }), el('a', { href: '/report' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://dashboard.example/report)',
+    ],
+    [
+      'a form under <base target="_blank">',
+      [el('base', { target: '_blank' }), el('form', { action: '/export' })],
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (a form into "_blank")',
+    ],
+    [
+      'a link of its own target under <base target="_blank">',
+      [
+        el('base', { target: '_blank' }),
+        el('a', { href: 'https://elsewhere.example/', target: '_self' }),
+      ],
+      'other-sites',
+      'warn',
+      '1 same-window link(s) to other sites (https://elsewhere.example/)',
+    ],
+    [
+      'an SVG link by xlink:href',
+      [el('a', { 'xlink:href': 'tel:+15551234' })],
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
       'user-scalable=no',
       [el('meta', { name: 'viewport', content: 'width=device-width, user-scalable=no' })],
       'viewport',
@@ -374,6 +405,21 @@ describe('what the rendered document shows', () => {
       status: 'warn',
       message: expect.stringContaining('tel:'),
     });
+  });
+
+  test('what the reading did not reach is named, and what it read is judged', () => {
+    const unread = [
+      '1 frame(s) past the first 10 (https://dashboard.example/f10)',
+      'closed shadow roots of the page (more than 200000 nodes)',
+    ];
+    const results = byCheck(runChecks(renderedPage([viewport], { unread })));
+    expect(results.document).toEqual({
+      check: 'document',
+      status: 'warn',
+      message: `the checks below did not read ${unread.join('; ')}, so nothing there is judged.`,
+    });
+    expect(results.viewport.status).toBe('ok');
+    expect(byCheck(runChecks(renderedPage([viewport]))).document).toBeUndefined();
   });
 
   test('a document the renderer cut short is reported, and what came before it is judged', () => {

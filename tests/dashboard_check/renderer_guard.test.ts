@@ -11,6 +11,8 @@ import {
   keepRequest,
   keptDocument,
   looksLikeTls,
+  nothingRendered,
+  readDocuments,
   routeRule,
   startGuard,
   type Rendered,
@@ -400,5 +402,110 @@ describe("a frame's answer, held to the collector's caps in the check", () => {
     const answer = { url: 'https://a.example/', elements: [{ tag: 'a', attrs }] };
     const [kept] = keptDocument(answer, keepLimits.maxDocumentBytes)!.document.elements;
     expect(kept.attrs).toEqual({ href: attrs.href, target: attrs.target.slice(0, max) });
+  });
+});
+
+describe("the frames' reading", () => {
+  type Send = (params: Record<string, unknown>) => unknown;
+  const origin = 'https://board.example';
+  // Frames of one renderer, the top one first; `answer` is what the collector hands back in each.
+  function renderer(
+    count: number,
+    answer: (frameId: string) => unknown,
+    more: Partial<Record<string, Send>> = {},
+  ) {
+    const ids = Array.from({ length: count }, (_, i) => (i === 0 ? 'top' : `f${i}`));
+    const url = (id: string) => (id === 'top' ? `${origin}/` : `${origin}/${id}`);
+    const sends: Record<string, Send> = {
+      'Page.getFrameTree': () => ({
+        frameTree: {
+          frame: { id: 'top', url: url('top'), securityOrigin: origin },
+          childFrames: ids
+            .slice(1)
+            .map((id) => ({ frame: { id, url: url(id), securityOrigin: origin } })),
+        },
+      }),
+      'Page.createIsolatedWorld': ({ frameId }) => ({
+        executionContextId: ids.indexOf(frameId as string) + 1,
+      }),
+      'Memory.getDOMCounters': () => ({ nodes: 10 }),
+      'Runtime.evaluate': () => ({ result: { objectId: 'document' } }),
+      'DOM.describeNode': () => ({ node: { backendNodeId: 1 } }),
+      'Runtime.callFunctionOn': ({ executionContextId }) =>
+        answer(ids[(executionContextId as number) - 1]),
+      'Runtime.releaseObjectGroup': () => ({}),
+      ...more,
+    };
+    const main = {
+      send: async (method: string, params: Record<string, unknown> = {}) => sends[method]!(params),
+    };
+    const page = { url: () => url('top'), frames: () => ids.map((id) => ({ url: () => url(id) })) };
+    const context = { newCDPSession: async () => Promise.reject(new Error('part of its parent')) };
+    const result = nothingRendered(url('top'));
+    const read = readDocuments(context as never, page as never, main as never, result, () => 5000);
+    return { read, result };
+  }
+  const document = (id: string) => ({
+    result: {
+      value: {
+        url: id === 'top' ? `${origin}/` : `${origin}/${id}`,
+        elements: [{ tag: 'a', attrs: { href: 'tel:1' } }],
+      },
+    },
+  });
+  const thrown = {
+    exceptionDetails: {
+      text: 'Uncaught',
+      exception: { description: 'TypeError: x.slice is not a function\n    at collect' },
+    },
+  };
+
+  test.each<[string, () => unknown, string]>([
+    [
+      "the top frame's read throws",
+      () => thrown,
+      "the page's document could not be read (TypeError: x.slice is not a function)",
+    ],
+    [
+      'the top frame answers nothing a document holds',
+      () => ({ result: { value: 'nothing' } }),
+      "the page's document could not be read (no answer)",
+    ],
+  ])(
+    '%s: the render stops, and no other frame stands in for the page',
+    async (_name, top, reason) => {
+      const { read, result } = renderer(3, (id) => (id === 'top' ? top() : document(id)));
+      await expect(read).rejects.toThrow(reason);
+      expect(result.documents).toEqual([]);
+    },
+  );
+
+  test('a frame whose read fails is named, and the others are read', async () => {
+    const { read, result } = renderer(3, (id) => (id === 'f1' ? thrown : document(id)));
+    await read;
+    expect(result.documents.map((d) => d.url)).toEqual([`${origin}/`, `${origin}/f2`]);
+    expect(result.documents[0].origin).toBe(origin);
+    expect(result.unread).toEqual([
+      `the frame ${origin}/f1 (its document could not be read: TypeError: x.slice is not a function)`,
+    ]);
+  });
+
+  test('frames past the cap are named, not read', async () => {
+    const frames = documented(/frames read \((\d+)\)/);
+    const { read, result } = renderer(frames + 2, document);
+    await read;
+    expect(result.documents).toHaveLength(frames);
+    expect(result.unread).toEqual([
+      `2 frame(s) past the first ${frames} (${origin}/f${frames}, ${origin}/f${frames + 1})`,
+    ]);
+  });
+
+  test('closed shadow roots that cannot be looked for are named; the document is still read', async () => {
+    const { read, result } = renderer(1, document, {
+      'Memory.getDOMCounters': () => ({ nodes: 10_000_000 }),
+    });
+    await read;
+    expect(result.documents).toHaveLength(1);
+    expect(result.unread).toEqual(['closed shadow roots of the page (more than 200000 nodes)']);
   });
 });

@@ -344,6 +344,70 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'ok',
       'localStorage',
     ],
+    // Links the reading once missed: each must be read, and judged as shown.
+    [
+      "a link inside a component's closed shadow root",
+      {
+        '/': script(`
+          const host = document.body.appendChild(document.createElement('div'));
+          host.attachShadow({ mode: 'closed' }).innerHTML = '<a href="tel:+15551234">call</a>';`),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
+      'a link in a declarative closed shadow root inside an open one',
+      {
+        '/': script(`
+          const host = document.body.appendChild(document.createElement('div'));
+          host.attachShadow({ mode: 'open' }).setHTMLUnsafe(
+            '<section><template shadowrootmode="closed"><a href="tel:+15551234">call</a></template></section>');`),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
+      'an SVG link by xlink:href',
+      {
+        '/': page(
+          '<svg width="100" height="40"><a xlink:href="tel:+15551234"><text y="20">call</text></a></svg>',
+        ),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
+      'an SVG link by href',
+      {
+        '/': page(
+          '<svg width="100" height="40"><a href="https://elsewhere.invalid/help"><text y="20">help</text></a></svg>',
+        ),
+      },
+      'other-sites',
+      'warn',
+      '1 same-window link(s) to other sites (https://elsewhere.invalid/help)',
+    ],
+    [
+      'plain links under <base target="_blank">',
+      { '/': page('<a href="/report">report</a>', `${viewport}<base target="_blank">`) },
+      'new-windows',
+      'warn',
+      '1 link(s) or form(s) with a new-window target (https://127.0.0.1:',
+    ],
+    [
+      'a visibility:hidden link whose visible child a tap reaches',
+      {
+        '/': page(
+          '<a href="https://elsewhere.invalid/help" style="visibility:hidden"><span style="visibility:visible">help</span></a>',
+        ),
+      },
+      'other-sites',
+      'warn',
+      '1 same-window link(s) to other sites (https://elsewhere.invalid/help)',
+    ],
     [
       'a service worker',
       { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) },
@@ -439,6 +503,43 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     });
   }
 
+  // Named properties: a form's fields shadow the form's own properties, and a
+  // document's named elements the document's, in every world.
+  const clobbering: [string, string][] = [
+    ['a form field named localName', '<form><input name="localName"></form>'],
+    [
+      'form fields named as the form properties forms often use',
+      '<form><input name="action"><input name="method"><input name="target"><input name="elements"><input name="attributes"></form>',
+    ],
+    [
+      'form fields named as what a reader calls',
+      '<form><input name="getAttribute"><input name="querySelectorAll"><input name="checkVisibility"><input name="shadowRoot"><input name="textContent"></form>',
+    ],
+    [
+      "named elements that shadow the document's own properties",
+      '<img name="URL"><img name="querySelectorAll"><form name="getElementsByTagName"></form>',
+    ],
+  ];
+  test('named properties change no finding, and no frame is judged as the page', async () => {
+    const findings =
+      '<a href="tel:+1555">call</a><a href="/report" target="_blank">report</a>' +
+      '<a href="https://help.example/">help</a><iframe srcdoc="<p>a frame</p>"></iframe>';
+    const run = async (more: string) => {
+      const { fixture, results } = await check({ '/': page(`${more}${findings}`) });
+      return Object.values(results).map(
+        ({ check, status, message }) =>
+          `${status} ${check} ${message.split(new URL(fixture.origin).host).join('')}`,
+      );
+    };
+    const plain = await run('');
+    for (const line of [/^warn link-schemes /, /^warn new-windows /, /^warn other-sites /])
+      assert.ok(
+        plain.some((l) => line.test(l)),
+        `${line}:\n${plain.join('\n')}`,
+      );
+    for (const [name, html] of clobbering) assert.deepEqual(await run(html), plain, name);
+  });
+
   test('links in hidden parts of the page are counted apart from the shown ones', async () => {
     const { results } = await check({
       '/': page(
@@ -526,7 +627,7 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     assert.equal(results['link-schemes'].status, 'warn', results['link-schemes'].message);
   });
 
-  test('frames are read up to the number the README gives, the top one first', async () => {
+  test('frames are read up to the number the README gives, the top one first, and the rest named', async () => {
     const frames = documented(/frames read \((\d+)\)/);
     // The top frame and one more than the rest of the cap, each child with one tel: link.
     const children = Array.from(
@@ -537,6 +638,14 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     const line = results['link-schemes'];
     assert.equal(line?.status, 'warn', line?.message);
     assert.ok(line.message.startsWith(`${frames - 1} link(s) with other schemes`), line.message);
+    // The one past the cap is named, not passed over in silence.
+    assert.equal(results.document?.status, 'warn', results.document?.message);
+    assert.ok(
+      results.document.message.includes(
+        `did not read 1 frame(s) past the first ${frames} (about:srcdoc)`,
+      ),
+      results.document.message,
+    );
   });
 
   test('what the page does in the half second after its network goes quiet still counts', async () => {
