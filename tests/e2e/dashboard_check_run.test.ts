@@ -215,6 +215,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     ['SIGINT to the check', 'check', 'SIGINT', (code) => code === 130],
     ['SIGTERM to the check', 'check', 'SIGTERM', (code) => code === 143],
     ['SIGHUP to the check', 'check', 'SIGHUP', (code) => code === 129],
+    ['SIGINT to npm', 'npm', 'SIGINT', (code, signal) => signal !== null || (code ?? 0) !== 0],
     ['SIGTERM to npm', 'npm', 'SIGTERM', (code, signal) => signal !== null || (code ?? 0) !== 0],
     ['SIGHUP to npm', 'npm', 'SIGHUP', (code, signal) => signal !== null || (code ?? 0) !== 0],
   ];
@@ -249,6 +250,9 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
         const sent = Date.now();
         child.kill(signal);
         const [code, by] = await run.exited;
+        // Not a run that went on to its end unstopped: that too ends without a trace.
+        const took = Date.now() - sent;
+        assert.ok(took < 5000, `exited ${took} ms after the signal: ${run.output().err}`);
         assert.ok(exitedRight(code, by), `exited ${code} (${by}): ${run.output().err}`);
         assert.ok(
           await until(() => running(pids).length === 0, 5000 - (Date.now() - sent)),
