@@ -114,9 +114,10 @@ const signals = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 } as const;
 
 /**
  * A signal stops the run at once: the exit handlers kill Chromium and remove
- * the run's folder, and the exit status is 128 + the signal. A parent that
- * goes away (npm, which passes no SIGHUP on and whose SIGTERM stops only its
- * shell) is a hangup too, so that nothing of the run goes on without it.
+ * the run's folder, and the exit status is 128 + the signal. npm passes
+ * SIGINT and SIGTERM to its script, which execs tsx (a shell would keep them),
+ * and tsx passes them here. A parent that goes away (npm on a SIGHUP, which it
+ * does not pass on) is a hangup too, so that nothing of the run goes on without it.
  */
 function stopOnSignals() {
   const stop = (signal: keyof typeof signals, why = `stopped by ${signal}`) => {

@@ -10,12 +10,13 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
@@ -114,17 +115,83 @@ export function passableByAll(folder: string): boolean {
 }
 
 /**
- * Where a run's folder goes: the invoking user's temporary folder, unless the
- * run's own user cannot reach it (a TMPDIR only its owner may enter, as CI
- * runners and macOS give), then the first system one it can.
+ * Why another local user could rename or replace `path`, or a folder above
+ * it, when one could: a folder or file of another user's (but root's), or one
+ * others may write to (a folder with the sticky bit excepted: there only an
+ * entry's owner may rename it). Each step as the path names it, symbolic
+ * links followed: a caller that holds on to the path checks its real one too.
+ */
+export function changeableByOthers(
+  path: string,
+  me: number = process.getuid?.() ?? 0,
+  facts: (path: string) => { mode: number; uid: number; isDirectory(): boolean } | undefined = (
+    p,
+  ) => safely(() => statSync(p), undefined),
+): string | undefined {
+  for (let at = resolve(path); ; at = dirname(at)) {
+    const stat = facts(at);
+    if (!stat) return `${at} cannot be read`;
+    if (stat.uid !== me && stat.uid !== 0) return `${at} belongs to another user`;
+    const sticky = stat.isDirectory() && (stat.mode & 0o1000) !== 0;
+    if ((stat.mode & 0o022) !== 0 && !sticky)
+      return `${at} may be written by ${(stat.mode & 0o002) !== 0 ? 'every user' : 'its group'}, without the sticky bit`;
+    if (dirname(at) === at) return undefined;
+  }
+}
+
+/**
+ * The path of Chromium's singleton socket under a run's base, its random parts
+ * at their length: a Unix socket's path holds 107 bytes at most.
+ */
+export const socketUnderBase =
+  '/kelvarin-chromium-XXXXXX/tmp/org.chromium.Chromium.XXXXXX/SingletonSocket';
+export const maxBaseLength = 107 - socketUnderBase.length;
+
+/** What `runFolderBase` asks of the machine about a folder. */
+export type Folders = {
+  /** The folder with its links resolved, or undefined when there is none. */
+  real: (folder: string) => string | undefined;
+  changeable: (folder: string) => string | undefined;
+  passable: (folder: string) => boolean;
+};
+
+const machineFolders: Folders = {
+  real: (folder) => safely(() => realpathSync.native(folder), undefined),
+  changeable: (folder) => changeableByOthers(folder),
+  passable: passableByAll,
+};
+
+/**
+ * Where a run's folder goes: the invoking user's temporary folder (a relative
+ * one taken from the working folder), else the first system one that will
+ * do. One will do when no other local user can rename it or a folder above it
+ * (they could swap the run's folder for their own, with their own
+ * `chromium`), when Chromium's socket path under it stays within the limit,
+ * and, for a run's own user, when that user can reach it (a TMPDIR only its
+ * owner may enter, as CI runners and macOS give, will not). A reason when none will.
  */
 export function runFolderBase(
   runAs: RunUser | undefined,
-  passable: (folder: string) => boolean = passableByAll,
   temporary: string = tmpdir(),
-): string {
-  if (!runAs) return temporary;
-  return [temporary, '/tmp', '/var/tmp', '/dev/shm'].find(passable) ?? temporary;
+  folders: Folders = machineFolders,
+): { base: string } | { refused: string } {
+  const reasons: string[] = [];
+  for (const [index, candidate] of [resolve(temporary), '/tmp', '/var/tmp', '/dev/shm'].entries()) {
+    if (index > 0 && candidate === resolve(temporary)) continue;
+    const name = index === 0 ? `TMPDIR ${candidate}` : candidate;
+    const real = folders.real(candidate);
+    const why = !real
+      ? 'does not exist'
+      : (folders.changeable(real) ??
+        (real.length > maxBaseLength
+          ? `is longer than ${maxBaseLength} characters, too long for Chromium's socket path under it`
+          : runAs && !folders.passable(real)
+            ? "may not be entered by the run's own user"
+            : undefined));
+    if (!why) return { base: real! };
+    reasons.push(`${name}: ${why}`);
+  }
+  return { refused: `no temporary folder will do for Chromium (${reasons.join('; ')})` };
 }
 
 /** Why Chromium would not start, when it is its sandbox; from its log. */
@@ -254,7 +321,9 @@ export function chromiumEnvironment(
 }
 
 function makeRunFolder(runAs: RunUser | undefined): RunFolder {
-  const folder = mkdtempSync(join(runFolderBase(runAs), 'kelvarin-chromium-'));
+  const where = runFolderBase(runAs);
+  if ('refused' in where) throw new Error(where.refused);
+  const folder = mkdtempSync(join(where.base, 'kelvarin-chromium-'));
   const run = {
     folder,
     profile: join(folder, 'profile'),
@@ -362,6 +431,14 @@ export async function launchForUntrustedPage(
     user: freshUser,
   });
   if ('refused' in plan) return plan;
+  // setpriv runs as root, Chromium as the invoking user when not: neither from a file another user could swap.
+  for (const file of [plan.runAs?.setpriv, options.executablePath]) {
+    const why =
+      file &&
+      (changeableByOthers(file) ??
+        changeableByOthers(safely(() => realpathSync.native(file), file)));
+    if (why) throw new Error(`another user of this machine could replace ${file} (${why})`);
+  }
   const run = makeRunFolder(plan.runAs);
   // The launcher names the browser's process group (its pid: Playwright starts it as a
   // group leader, and exec keeps the pid) for the kill at the end.

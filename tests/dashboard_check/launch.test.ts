@@ -19,13 +19,16 @@ import {
   disabledFeatures,
   freshUser,
   idsInUse,
+  changeableByOthers,
   killRun,
   launcherScript,
   launchForUntrustedPage,
+  maxBaseLength,
   passableByAll,
   runFolderBase,
   runIds,
   runProcesses,
+  socketUnderBase,
 } from '../../dashboard_check/launch';
 import { renderBounds } from '../../dashboard_check/render';
 
@@ -128,13 +131,151 @@ describe("the run's folder", () => {
   });
 
   const user = { uid: runIds.first, gid: runIds.first };
-  test.each<[string, typeof user | undefined, string[], string]>([
-    ["the check's own user: its TMPDIR, whatever it is", undefined, [], '/home/me/tmp'],
-    ['a run user who can reach the TMPDIR: there', user, ['/home/me/tmp', '/tmp'], '/home/me/tmp'],
-    ['a run user who cannot: the first system folder it can', user, ['/var/tmp'], '/var/tmp'],
-    ['a run user who can reach none: the TMPDIR still', user, [], '/home/me/tmp'],
-  ])('for %s', (_case, runAs, passable, base) => {
-    expect(runFolderBase(runAs, (f) => passable.includes(f), '/home/me/tmp')).toBe(base);
+  const long = `/home/me/${'t'.repeat(maxBaseLength)}`;
+  // The folders a machine has, and which of them another user could change or the run's user enter.
+  const machine = (changeable: string[], passable: string[], missing: string[] = []) => ({
+    real: (folder: string) => (missing.includes(folder) ? undefined : folder),
+    changeable: (folder: string) => (changeable.includes(folder) ? 'open to all' : undefined),
+    passable: (folder: string) => passable.includes(folder),
+  });
+  const everywhere = ['/home/me/tmp', '/tmp', '/var/tmp', '/dev/shm', long];
+  test.each<[string, typeof user | undefined, string, ReturnType<typeof machine>, string]>([
+    [
+      "the check's own user: its TMPDIR",
+      undefined,
+      '/home/me/tmp',
+      machine([], []),
+      '/home/me/tmp',
+    ],
+    [
+      'a relative TMPDIR: from the working folder',
+      undefined,
+      'tmp',
+      machine([], []),
+      join(process.cwd(), 'tmp'),
+    ],
+    [
+      'a TMPDIR another user could rename things in: the first system folder none can',
+      undefined,
+      '/home/me/tmp',
+      machine(['/home/me/tmp', '/tmp'], []),
+      '/var/tmp',
+    ],
+    [
+      "a TMPDIR too long for Chromium's socket: a system folder",
+      undefined,
+      long,
+      machine([], []),
+      '/tmp',
+    ],
+    [
+      'a run user who can reach the TMPDIR: there',
+      user,
+      '/home/me/tmp',
+      machine([], everywhere),
+      '/home/me/tmp',
+    ],
+    [
+      'a run user who cannot: the first system folder it can',
+      user,
+      '/home/me/tmp',
+      machine([], ['/var/tmp']),
+      '/var/tmp',
+    ],
+    [
+      'a TMPDIR that does not exist: a system folder',
+      undefined,
+      '/gone',
+      machine([], [], ['/gone']),
+      '/tmp',
+    ],
+  ])('for %s', (_case, runAs, temporary, folders, base) => {
+    expect(runFolderBase(runAs, temporary, folders)).toEqual({ base });
+  });
+
+  test('when no folder will do, none is used, and the reason names each', () => {
+    expect(runFolderBase(user, long, machine(['/tmp'], [long], ['/dev/shm']))).toEqual({
+      refused:
+        'no temporary folder will do for Chromium (' +
+        `TMPDIR ${long}: is longer than ${maxBaseLength} characters, too long for Chromium's socket path under it; ` +
+        "/tmp: open to all; /var/tmp: may not be entered by the run's own user; /dev/shm: does not exist)",
+    });
+  });
+
+  test("Chromium's socket path under the longest base fits a Unix socket", () => {
+    expect(`${'b'.repeat(maxBaseLength)}${socketUnderBase}`.length).toBe(107);
+  });
+
+  const stat = (mode: number, uid = 0, directory = true) => ({
+    mode,
+    uid,
+    isDirectory: () => directory,
+  });
+  test.each<[string, Record<string, ReturnType<typeof stat>>, string | undefined]>([
+    ["root's folders, none open to others", { '/': stat(0o755), '/srv': stat(0o755) }, undefined],
+    ['a sticky folder open to all', { '/': stat(0o755), '/srv': stat(0o1777) }, undefined],
+    ["the user's own folder", { '/': stat(0o755), '/srv': stat(0o700, 501) }, undefined],
+    [
+      'a folder open to all, without the sticky bit',
+      { '/': stat(0o755), '/srv': stat(0o777) },
+      '/srv may be written by every user, without the sticky bit',
+    ],
+    [
+      'a folder its group may write to',
+      { '/': stat(0o755), '/srv': stat(0o775) },
+      '/srv may be written by its group, without the sticky bit',
+    ],
+    [
+      "another user's folder",
+      { '/': stat(0o755), '/srv': stat(0o755, 1000) },
+      '/srv belongs to another user',
+    ],
+    [
+      'a folder above, open to all',
+      { '/': stat(0o777), '/srv': stat(0o755) },
+      '/ may be written by every user, without the sticky bit',
+    ],
+    ['a folder that cannot be read', { '/': stat(0o755) }, '/srv cannot be read'],
+  ])('another user could change the path: %s', (_case, facts, reason) => {
+    expect(
+      changeableByOthers('/srv/run', 501, (p) => (p === '/srv/run' ? stat(0o700, 501) : facts[p])),
+    ).toBe(reason);
+  });
+
+  test('a file others may write is changeable, whatever its sticky bit', () => {
+    const facts = (p: string) => (p === '/bin/x' ? stat(0o1777, 0, false) : stat(0o755));
+    expect(changeableByOthers('/bin/x', 0, facts)).toBe(
+      '/bin/x may be written by every user, without the sticky bit',
+    );
+  });
+
+  test('Chromium is not started from a file another user could replace', async () => {
+    const open = dir('open-bin', 0o777);
+    const executable = join(open, 'chromium');
+    writeFileSync(executable, '#!/bin/sh\n', { mode: 0o755 });
+    const launch = {
+      trustedSpki: [],
+      proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
+      noSandbox: false,
+      timeout: 1000,
+      context: {},
+    };
+    const started = launches.length;
+    await expect(launchForUntrustedPage({ ...launch, executablePath: executable })).rejects.toThrow(
+      `another user of this machine could replace ${executable} (${open} may be written by every user, without the sticky bit)`,
+    );
+    expect(launches.length).toBe(started);
+  });
+
+  test("on this machine's own folders: one open to all is changeable until it has the sticky bit", () => {
+    const open = dir('open-to-all', 0o777);
+    expect(changeableByOthers(join(open, 'run'))).toBe(`${join(open, 'run')} cannot be read`);
+    mkdirSync(join(open, 'run'), { mode: 0o700 });
+    expect(changeableByOthers(join(open, 'run'))).toBe(
+      `${open} may be written by every user, without the sticky bit`,
+    );
+    chmodSync(open, 0o1777);
+    expect(changeableByOthers(join(open, 'run'))).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import { once } from 'node:events';
 import {
   chmodSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -17,16 +18,17 @@ import {
 } from 'node:fs';
 import { createServer as createTlsServer } from 'node:tls';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
 import type { Resolver } from '../../dashboard_check/connection';
-import { launchForUntrustedPage } from '../../dashboard_check/launch';
+import { freshUser, launchForUntrustedPage } from '../../dashboard_check/launch';
 import { giveCookies, renderBounds } from '../../dashboard_check/render';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
+import { findExecutable } from '../../support/executables';
 import { page, serve, type Fixture, type Handler } from '../helpers/fixture_server';
 
 const chromium = chromiumForTests("the dashboard check's run tests");
@@ -215,6 +217,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     ['SIGINT to the check', 'check', 'SIGINT', (code) => code === 130],
     ['SIGTERM to the check', 'check', 'SIGTERM', (code) => code === 143],
     ['SIGHUP to the check', 'check', 'SIGHUP', (code) => code === 129],
+    ['SIGINT to npm', 'npm', 'SIGINT', (code, signal) => signal !== null || (code ?? 0) !== 0],
     ['SIGTERM to npm', 'npm', 'SIGTERM', (code, signal) => signal !== null || (code ?? 0) !== 0],
     ['SIGHUP to npm', 'npm', 'SIGHUP', (code, signal) => signal !== null || (code ?? 0) !== 0],
   ];
@@ -249,6 +252,9 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
         const sent = Date.now();
         child.kill(signal);
         const [code, by] = await run.exited;
+        // Not a run that went on to its end unstopped: that too ends without a trace.
+        const took = Date.now() - sent;
+        assert.ok(took < 5000, `exited ${took} ms after the signal: ${run.output().err}`);
         assert.ok(exitedRight(code, by), `exited ${code} (${by}): ${run.output().err}`);
         assert.ok(
           await until(() => running(pids).length === 0, 5000 - (Date.now() - sent)),
@@ -262,31 +268,169 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
       }
     });
 
-  test('with a TMPDIR only its owner may enter, the page renders and nothing of the run is left', async () => {
-    const fixture = await serve({ '/': page('<a href="tel:1">call</a>') }, certificate);
-    fixtures.push(fixture);
-    const temporary = privateTemporary();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'dashboard_check/check.ts', fixture.url, '--ca-file', caFile, '--json'],
-      {
-        cwd: root,
-        env: { ...process.env, TMPDIR: temporary, CHROMIUM_PATH: chromium },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    const run = started(child);
-    assert.ok(await until(chromiumAsked(fixture), 40_000), JSON.stringify(run.output()));
-    const { pids, folder: runFolder } = runOf(child.pid!);
-    const [code] = await run.exited;
-    const report = JSON.parse(run.output().out) as { results: CheckResult[] };
-    const renderer = report.results.find((r) => r.check === 'renderer');
-    assert.equal(renderer?.status, 'ok', renderer?.message);
-    assert.equal(code, 0);
-    assert.deepEqual(running(pids), []);
-    assert.ok(runFolder && !existsSync(runFolder), `${runFolder} is left`);
-    assert.deepEqual(runFiles(temporary), []);
+  /** A folder under /tmp every user may pass through, as a TMPDIR may be. */
+  function openTemporary(name: string) {
+    const dir = mkdtempSync(join('/tmp', 'kelvarin-base-'));
+    chmodSync(dir, 0o755);
+    openFolders.push(dir);
+    const inside = join(dir, name);
+    mkdirSync(inside, { mode: 0o755 });
+    return inside;
+  }
+  const openFolders: string[] = [];
+  after(() => {
+    for (const dir of openFolders) rmSync(dir, { recursive: true, force: true });
   });
+
+  const temporaries: [string, () => { tmpdir: string; files: string }][] = [
+    ['only its owner may enter', () => ({ tmpdir: privateTemporary(), files: '' })],
+    [
+      // Chromium's singleton socket lives under it, and a Unix socket's path holds 107 bytes.
+      "of 80 characters, too long for Chromium's socket under it",
+      () => {
+        const dir = openTemporary('t'.repeat(80 - '/tmp/kelvarin-base-XXXXXX/'.length));
+        assert.equal(dir.length, 80);
+        return { tmpdir: dir, files: dir };
+      },
+    ],
+    [
+      'given relative to the working folder',
+      () => {
+        const dir = openTemporary('relative');
+        return { tmpdir: relative(root, dir), files: dir };
+      },
+    ],
+  ];
+  for (const [name, make] of temporaries)
+    test(`with a TMPDIR ${name}, the page renders and nothing of the run is left`, async () => {
+      const fixture = await serve({ '/': page('<a href="tel:1">call</a>') }, certificate);
+      fixtures.push(fixture);
+      const { tmpdir: temporary, files } = make();
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'dashboard_check/check.ts', fixture.url, '--ca-file', caFile, '--json'],
+        {
+          cwd: root,
+          env: { ...process.env, TMPDIR: temporary, CHROMIUM_PATH: chromium },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      const run = started(child);
+      assert.ok(await until(chromiumAsked(fixture), 40_000), JSON.stringify(run.output()));
+      const { pids, folder: runFolder } = runOf(child.pid!);
+      const [code] = await run.exited;
+      const report = JSON.parse(run.output().out) as { results: CheckResult[] };
+      const renderer = report.results.find((r) => r.check === 'renderer');
+      assert.equal(renderer?.status, 'ok', renderer?.message);
+      assert.equal(code, 0);
+      assert.deepEqual(running(pids), []);
+      assert.ok(runFolder && !existsSync(runFolder), `${runFolder} is left`);
+      assert.deepEqual(runFiles(files || temporary), []);
+    });
+
+  // Another local user, watching a TMPDIR every user may write to (no sticky
+  // bit), swaps the run's folder for one of their own with their own
+  // `chromium` in it, again and again until something runs it.
+  const attacker = `
+    const fs = require('fs');
+    const path = require('path');
+    const base = process.argv[1];
+    const me = process.getuid();
+    const planted = '#!/bin/sh\\nid -u > ' + base + '/planted-ran\\nexit 1\\n';
+    const theirs = new Set();
+    const steal = (name) => {
+      if (!name.startsWith('kelvarin-')) return;
+      const dir = path.join(base, name);
+      try {
+        if (fs.statSync(dir).uid === me) return;
+        fs.renameSync(dir, path.join(base, 'stolen-' + name));
+        fs.mkdirSync(dir);
+        fs.chmodSync(dir, 0o777);
+        theirs.add(dir);
+      } catch {}
+    };
+    const plant = (dir) => {
+      try {
+        fs.writeFileSync(path.join(dir, '.c'), planted, { mode: 0o755 });
+        fs.renameSync(path.join(dir, '.c'), path.join(dir, 'chromium'));
+      } catch {}
+    };
+    fs.watch(base, (_event, name) => name && steal(String(name)));
+    const tick = () => {
+      for (const name of fs.readdirSync(base)) steal(name);
+      for (const dir of theirs) plant(dir);
+      setImmediate(tick);
+    };
+    tick();
+    console.log('watching');
+    setTimeout(() => process.exit(0), 120000);`;
+  const asRoot = process.getuid?.() === 0 && findExecutable('setpriv') !== undefined;
+  test(
+    'as root, with a TMPDIR every user may write to without the sticky bit, another user cannot swap in a chromium of their own',
+    { skip: !asRoot && 'runs as root, with setpriv' },
+    async () => {
+      const fixture = await serve({ '/': page('<p>board</p>') }, certificate);
+      fixtures.push(fixture);
+      const base = openTemporary('open-to-all');
+      chmodSync(base, 0o777);
+      const other = freshUser();
+      const watcher = spawn(
+        'setpriv',
+        [
+          `--reuid=${other.uid}`,
+          `--regid=${other.gid}`,
+          '--clear-groups',
+          '--',
+          process.execPath,
+          '-e',
+          attacker,
+          base,
+        ],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const watching = started(watcher);
+      try {
+        assert.ok(
+          await until(() => watching.output().out.includes('watching'), 10_000),
+          JSON.stringify(watching.output()),
+        );
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'dashboard_check/check.ts',
+            fixture.url,
+            '--ca-file',
+            caFile,
+            '--json',
+          ],
+          {
+            cwd: root,
+            env: { ...process.env, TMPDIR: base, CHROMIUM_PATH: chromium },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        const run = started(child);
+        const [code] = await run.exited;
+        const ran = join(base, 'planted-ran');
+        assert.equal(
+          existsSync(ran),
+          false,
+          `the other user's chromium ran as uid ${existsSync(ran) ? readFileSync(ran, 'utf8').trim() : ''}`,
+        );
+        // The run went elsewhere: there was nothing of it to swap.
+        assert.deepEqual(readdirSync(base), []);
+        const report = JSON.parse(run.output().out) as { results: CheckResult[] };
+        const renderer = report.results.find((r) => r.check === 'renderer');
+        assert.equal(renderer?.status, 'ok', renderer?.message);
+        assert.equal(code, 0);
+      } finally {
+        watcher.kill('SIGKILL');
+        await watching.exited;
+      }
+    },
+  );
 
   test("the session cookie is in no process's command line or environment, and the page can neither read it nor make the check print it", async () => {
     const value = 'sid-s3cr3t.v4lue.x9';
