@@ -20,7 +20,12 @@ const mediaCapturePermissionGrantType = pagePermissions.some(
   : 'deny';
 
 // Without an onOpenWindow handler the library loads new-window requests in place.
-export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
+// JavaScript is on: the library passes that itself.
+export const BrowserEngine: BrowserEngineType = ({
+  onBrowserLost,
+  javaScriptEnabled: _libraryDefault,
+  ...props
+}) => (
   <WebView
     {...props}
     // WKWebView's own scroll and media behaviour where the library's defaults

@@ -5,9 +5,10 @@ import { dashboardUrl, MyApp } from '../../app/main';
 import { libraryProps, nativeBrowser, objectId } from '../../support/browser';
 
 // What the WebKit view is created with: [prop, given to the library, reaching
-// the native view]. Each is given by the app itself, not left to a default.
+// the native view]. Each is given by the app itself, but for what the
+// library's own JavaScript passes as the app wants it (given: undefined).
 const settings: [string, unknown, unknown][] = [
-  ['javaScriptEnabled', true, true],
+  ['javaScriptEnabled', undefined, true],
   ['mediaPlaybackRequiresUserAction', true, true],
   ['allowsInlineMediaPlayback', false, false],
   ['allowsBackForwardNavigationGestures', false, false],
@@ -34,7 +35,7 @@ test.each(settings)('%s is given as %p and reaches the view as %p', (name, given
 test('the library is given the address, the settings and the error, download and lost-process hooks, and nothing else', () => {
   expect(Object.keys(libraryProps(nativeBrowser())).sort()).toEqual(
     [
-      ...settings.map(([name]) => name),
+      ...settings.filter(([, given]) => given !== undefined).map(([name]) => name),
       'source',
       'originWhitelist',
       'onError',
