@@ -200,6 +200,7 @@ export default (): ExpoConfig => {
           enableShrinkResourcesInReleaseBuilds: true,
         },
       }),
+      './plugins/image_decoders.ts',
       './plugins/web_data_backup.ts',
       './plugins/task_affinity.ts',
       './plugins/no_url_schemes.ts',

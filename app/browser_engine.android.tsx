@@ -15,14 +15,13 @@ const locationProps: { geolocationEnabled?: true } = pagePermissions.includes('l
 // so patches/ quiets them in its view manager, for every view it makes.
 //
 // What the library gets, one by one. Left to the library, which passes them
-// itself: multiple windows supported, overview mode and wide viewport
+// itself with the values the screen asks for: JavaScript on, multiple windows supported, overview mode and wide viewport
 // (scalesPageToFit), built-in zoom on with its on-screen buttons hidden. Not
 // passed: the screen's back/forward swipe and inline playback settings, which
 // Android's web view does not have (the library's manager ignores them).
 export const BrowserEngine: BrowserEngineType = (props) => (
   <WebView
     source={props.source}
-    javaScriptEnabled={props.javaScriptEnabled}
     originWhitelist={props.originWhitelist}
     webviewDebuggingEnabled={props.webviewDebuggingEnabled}
     mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}

@@ -19,10 +19,16 @@ const mediaCapturePermissionGrantType = pagePermissions.some(
   ? 'prompt'
   : 'deny';
 
-// Without an onOpenWindow handler the library loads new-window requests in place.
-export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) => (
+// What the library gets: only what it would not set to the same value itself.
+// Left to it: JavaScript on, which its JavaScript passes; media that waits
+// for a user action, no inline playback, no back/forward swipe and no web
+// inspector, which are the native view's own defaults (its props start at
+// them, and a value equal to one never reaches WebKit). Without an
+// onOpenWindow handler the library loads new-window requests in place.
+export const BrowserEngine: BrowserEngineType = (props) => (
   <WebView
-    {...props}
+    source={props.source}
+    originWhitelist={props.originWhitelist}
     // WKWebView's own scroll and media behaviour where the library's defaults
     // differ from it: UIKit's normal deceleration (the library writes 0, no
     // momentum), no directional lock, AirPlay allowed.
@@ -35,6 +41,6 @@ export const BrowserEngine: BrowserEngineType = ({ onBrowserLost, ...props }) =>
     // When WebKit ends the page's content process (memory pressure in the
     // background, or a crash) the view stays blank white and the library only
     // reports it.
-    onContentProcessDidTerminate={onBrowserLost}
+    onContentProcessDidTerminate={props.onBrowserLost}
   />
 );

@@ -1,5 +1,4 @@
-import NativeSafeAreaView from 'react-native-safe-area-context/src/specs/NativeSafeAreaView';
-
+import { NativeSafeAreaView } from './safe_area_view';
 import type { TopInset } from './top_inset.types';
 
 // The library's native view on its own, with every edge named as its

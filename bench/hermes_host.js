@@ -262,28 +262,31 @@ globalThis.benchHost = (function () {
 
   var committed = null;
   // Metro defines each module with __d; counting its factory's runs counts
-  // the modules the bundle runs.
-  var define;
-  Object.defineProperty(globalThis, '__d', {
-    configurable: true,
-    // Metro installs its own only where none is: none until it has.
-    get: function () {
-      if (!define) return undefined;
-      return function (factory, id, dependencies) {
-        return define(
-          function () {
-            counts.modulesRun += 1;
-            return factory.apply(this, arguments);
-          },
-          id,
-          dependencies,
-        );
-      };
-    },
-    set: function (value) {
-      define = value;
-    },
-  });
+  // the modules the bundle runs. Only the counting run installs this (the
+  // counted run leaves __d to Metro), and then as one wrapper, made when Metro
+  // sets __d, not one per read.
+  if (globalThis.benchCountModules) {
+    var wrapper;
+    Object.defineProperty(globalThis, '__d', {
+      configurable: true,
+      // Metro installs its own only where none is: none until it has.
+      get: function () {
+        return wrapper;
+      },
+      set: function (define) {
+        wrapper = function (factory, id, dependencies) {
+          return define(
+            function () {
+              counts.modulesRun += 1;
+              return factory.apply(this, arguments);
+            },
+            id,
+            dependencies,
+          );
+        };
+      },
+    });
+  }
 
   function drainMicrotasks() {
     while (microtasks.length > 0) microtasks.shift()();
@@ -319,7 +322,13 @@ globalThis.benchHost = (function () {
     },
     report: function () {
       // The VM's own print: what the bundle's console does is its business.
-      globalThis.print('bench-host ' + JSON.stringify(counts));
+      // The counted run prints only whether it committed, in as many
+      // characters either way, so that its print costs what the host's own does.
+      globalThis.print(
+        globalThis.benchCountModules
+          ? 'bench-host ' + JSON.stringify(counts)
+          : 'bench-host commits ' + (counts.commits > 0 ? 'yes' : 'no!'),
+      );
     },
   };
 })();

@@ -3,13 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { bundleAndroid, bundleAndroidSource, projectRoot } from './bundle_size';
-import {
-  byPackage,
-  bytesBySource,
-  nativeCallsOnlyIn,
-  packageOf,
-  sourcesOnlyIn,
-} from './startup_report';
+import { bundleSizeReport, extraBytesByPackage, nativeCallsOnlyIn } from './startup_report';
 import {
   forHermesV0,
   runToFirstCommit,
@@ -22,46 +16,21 @@ const url = 'https://dashboard.example.com/';
 const floor = bundleAndroid('bench/floor.tsx', url);
 const app = bundleAndroid('app/main.tsx', url);
 const expoRoot = bundleAndroid('bench/expo_root.tsx', url);
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 console.log('Android release bundles (Hermes bytecode, minified, same settings):');
-console.log(
-  `  floor (AppRegistry + bare WebView): ${floor.bytes} bytes (${kb(floor.bytes)}), ${floor.modules} modules`,
-);
-console.log(
-  `  app:                                ${app.bytes} bytes (${kb(app.bytes)}), ${app.modules} modules`,
-);
-console.log(
-  `  app / floor:                        ${(app.bytes / floor.bytes).toFixed(4)} in bytes ` +
-    `(+${kb(app.bytes - floor.bytes)}), ${(app.modules / floor.modules).toFixed(4)} in modules`,
-);
-console.log(
-  `  app through expo's registerRootComponent, for comparison: ${expoRoot.bytes} bytes ` +
-    `(${(expoRoot.bytes / floor.bytes).toFixed(4)} of the floor), ${expoRoot.modules} modules`,
-);
+for (const line of bundleSizeReport(floor, app, expoRoot)) console.log(line);
 console.log('');
 
 // Where the app's extra bytes are, by package: bytecode attributed through
 // each bundle's source map, the rest (header, strings, tables) by difference.
-const appBytes = byPackage(bytesBySource(app.map), projectRoot);
-const floorBytes = byPackage(bytesBySource(floor.map), projectRoot);
-const extraModules = new Map<string, number>();
-for (const source of sourcesOnlyIn(app.map, floor.map)) {
-  const name = packageOf(source, projectRoot);
-  extraModules.set(name, (extraModules.get(name) ?? 0) + 1);
-}
-const rows = [...new Set([...appBytes.keys(), ...floorBytes.keys()])]
-  .map((name) => ({ name, extra: (appBytes.get(name) ?? 0) - (floorBytes.get(name) ?? 0) }))
-  .filter(({ name, extra }) => extra !== 0 || extraModules.has(name))
-  .sort((a, b) => b.extra - a.extra);
-const attributed = rows.reduce((sum, { extra }) => sum + extra, 0);
+const extra = extraBytesByPackage(app, floor, projectRoot);
 console.log("The app's extra bytes by package (bytecode, from the source maps):");
-for (const { name, extra } of rows)
+for (const { name, extra: bytes, extraModules } of extra.rows)
   console.log(
-    `  ${name.padEnd(34)} ${String(extra).padStart(7)} bytes, ${extraModules.get(name) ?? 0} extra modules`,
+    `  ${name.padEnd(34)} ${String(bytes).padStart(7)} bytes, ${extraModules} extra modules`,
   );
 console.log(
-  `  ${'strings, tables and header'.padEnd(34)} ${String(app.bytes - floor.bytes - attributed).padStart(7)} bytes`,
+  `  ${'strings, tables and header'.padEnd(34)} ${String(extra.residual).padStart(7)} bytes`,
 );
 console.log('');
 

@@ -113,3 +113,58 @@ export function nativeCallsOnlyIn(map: SourceMap, other: SourceMap): Map<string,
   }
   return calls;
 }
+
+/** How many times the floor's figure the app's is, as printed. */
+export function ratio(app: number, floor: number): string {
+  return floor === 0 ? '-' : (app / floor).toFixed(4);
+}
+
+/** A bundle's size: its bytes and the modules its source map names. */
+export type BundleSize = { bytes: number; modules: number };
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The bundles' sizes side by side, the app's against the floor's. */
+export function bundleSizeReport(
+  floor: BundleSize,
+  app: BundleSize,
+  expoRoot: BundleSize,
+): string[] {
+  return [
+    `  floor (AppRegistry + bare WebView): ${floor.bytes} bytes (${kib(floor.bytes)}), ${floor.modules} modules`,
+    `  app:                                ${app.bytes} bytes (${kib(app.bytes)}), ${app.modules} modules`,
+    `  app / floor:                        ${ratio(app.bytes, floor.bytes)} in bytes ` +
+      `(+${kib(app.bytes - floor.bytes)}), ${ratio(app.modules, floor.modules)} in modules`,
+    `  app through expo's registerRootComponent, for comparison: ${expoRoot.bytes} bytes ` +
+      `(${ratio(expoRoot.bytes, floor.bytes)} of the floor), ${expoRoot.modules} modules`,
+  ];
+}
+
+/**
+ * The app's extra bytes by package, most first, each with the modules only the
+ * app carries from it; and the rest of the difference in size (header,
+ * strings, tables), which no source map attributes.
+ */
+export function extraBytesByPackage(
+  app: { map: SourceMap; bytes: number },
+  floor: { map: SourceMap; bytes: number },
+  projectRoot: string,
+): { rows: { name: string; extra: number; extraModules: number }[]; residual: number } {
+  const appBytes = byPackage(bytesBySource(app.map), projectRoot);
+  const floorBytes = byPackage(bytesBySource(floor.map), projectRoot);
+  const extraModules = new Map<string, number>();
+  for (const source of sourcesOnlyIn(app.map, floor.map)) {
+    const name = packageOf(source, projectRoot);
+    extraModules.set(name, (extraModules.get(name) ?? 0) + 1);
+  }
+  const rows = [...new Set([...appBytes.keys(), ...floorBytes.keys()])]
+    .map((name) => ({
+      name,
+      extra: (appBytes.get(name) ?? 0) - (floorBytes.get(name) ?? 0),
+      extraModules: extraModules.get(name) ?? 0,
+    }))
+    .filter(({ extra, extraModules }) => extra !== 0 || extraModules > 0)
+    .sort((a, b) => b.extra - a.extra);
+  const attributed = rows.reduce((sum, { extra }) => sum + extra, 0);
+  return { rows, residual: app.bytes - floor.bytes - attributed };
+}

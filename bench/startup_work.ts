@@ -9,6 +9,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { ratio } from './startup_report';
+
 /** What the stub host counted: the bundle's calls into it up to the first commit. */
 export type HostCounts = {
   modulesRun: number;
@@ -89,7 +91,7 @@ export function startupReport(floor: StartupWork, app: StartupWork, host: number
     `  ${''.padEnd(18)} ${'floor'.padStart(12)} ${'app'.padStart(12)}  app / floor`,
     ...rows.map(
       ([name, a, b]) =>
-        `  ${name.padEnd(18)} ${number(a).padStart(12)} ${number(b).padStart(12)}  ${a === 0 ? '-' : (b / a).toFixed(4)}`,
+        `  ${name.padEnd(18)} ${number(a).padStart(12)} ${number(b).padStart(12)}  ${ratio(b, a)}`,
     ),
   ];
   const extras: [string, Record<string, number>, Record<string, number>][] = [
@@ -137,45 +139,60 @@ export function startupWorkUnavailable(): string | null {
   return null;
 }
 
+function compile(folder: string, name: string, parts: string[]): string {
+  const script = join(folder, `${name}.js`);
+  const bytecode = join(folder, `${name}.hbc`);
+  writeFileSync(script, parts.join('\n;\n'));
+  const run = spawnSync(
+    join(hermesBin, 'hermesc'),
+    ['-O', '-w', '-emit-binary', '-out', bytecode, script],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (run.status !== 0) throw new Error(`hermesc failed:\n${run.stderr}`);
+  return bytecode;
+}
+
+function run(command: string, args: string[]): string {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) throw new Error(`the run failed:\n${result.stdout}${result.stderr}`);
+  return result.stdout;
+}
+
 /**
  * Runs `bundle` (a release bundle as JavaScript, already rewritten for the
- * VM), or the host alone without one, to its first commit under callgrind.
+ * VM), or the host alone without one, to its first commit, twice: once in the
+ * VM alone, with the host counting the modules run, for the counts; once under
+ * callgrind, without that counter and with no report but whether it
+ * committed, for the instructions.
  */
 export function runToFirstCommit(bundle: string | null): StartupWork {
   const folder = mkdtempSync(join(tmpdir(), 'kelvarin-startup-'));
   try {
-    const script = join(folder, 'run.js');
-    const bytecode = join(folder, 'run.hbc');
-    const callgrindOut = join(folder, 'callgrind.out');
-    writeFileSync(
-      script,
-      [
-        readFileSync(join(__dirname, 'hermes_host.js'), 'utf8'),
-        bundle ?? '',
-        readFileSync(join(__dirname, 'hermes_start.js'), 'utf8'),
-      ].join('\n;\n'),
-    );
-    const compile = spawnSync(
-      join(hermesBin, 'hermesc'),
-      ['-O', '-w', '-emit-binary', '-out', bytecode, script],
-      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-    );
-    if (compile.status !== 0) throw new Error(`hermesc failed:\n${compile.stderr}`);
-    const run = spawnSync(
-      'valgrind',
-      [
-        '--tool=callgrind',
-        `--callgrind-out-file=${callgrindOut}`,
-        join(hermesBin, 'hermes'),
-        '-Xes6-proxy',
-        bytecode,
-      ],
-      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-    );
-    if (run.status !== 0) throw new Error(`the run failed:\n${run.stdout}${run.stderr}`);
-    const counts = parseHostReport(run.stdout);
+    const host = readFileSync(join(__dirname, 'hermes_host.js'), 'utf8');
+    const start = readFileSync(join(__dirname, 'hermes_start.js'), 'utf8');
+    const hermes = join(hermesBin, 'hermes');
+    const counting = compile(folder, 'counting', [
+      'globalThis.benchCountModules = true',
+      host,
+      bundle ?? '',
+      start,
+    ]);
+    const output = run(hermes, ['-Xes6-proxy', counting]);
+    const counts = parseHostReport(output);
     if (bundle !== null && counts.commits === 0)
-      throw new Error(`the bundle never reached its first commit:\n${run.stdout}${run.stderr}`);
+      throw new Error(`the bundle never reached its first commit:\n${output}`);
+    const counted = compile(folder, 'counted', [host, bundle ?? '', start]);
+    const callgrindOut = join(folder, 'callgrind.out');
+    const committed = run('valgrind', [
+      '--tool=callgrind',
+      `--callgrind-out-file=${callgrindOut}`,
+      hermes,
+      '-Xes6-proxy',
+      counted,
+    ]);
+    const expected = `bench-host commits ${bundle === null ? 'no!' : 'yes'}`;
+    if (!committed.split('\n').includes(expected))
+      throw new Error(`the counted run did not end as the counting run did:\n${committed}`);
     return { instructions: parseCallgrindTotal(readFileSync(callgrindOut, 'utf8')), counts };
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -9,9 +9,21 @@ const first = 'https://first-customer.example/';
 const second = 'https://second-customer.example:8443/';
 const folder = temporaryFolder();
 
-function exportBundles(url: string | undefined, name: string, platforms: string[], cwd?: string) {
+function exportBundles(
+  url: string | undefined,
+  name: string,
+  platforms: string[],
+  cwd?: string,
+  options: string[] = [],
+) {
   const output = join(folder, name);
-  const args = ['export', '--output-dir', output, ...platforms.flatMap((p) => ['--platform', p])];
+  const args = [
+    'export',
+    '--output-dir',
+    output,
+    ...platforms.flatMap((p) => ['--platform', p]),
+    ...options,
+  ];
   // In the checkout itself, the developer's own .env files stay out of it.
   const run = expo(args, url, cwd, cwd ? {} : { EXPO_NO_DOTENV: '1' });
   expect(run.output).not.toMatch(/error/i);
@@ -52,7 +64,9 @@ const near = (bundle: string, text: string) => {
 };
 
 test('the android, ios and web bundles build and carry the address set for the build, and no rules', () => {
-  const output = exportBundles(first, 'first', ['android', 'ios', 'web']);
+  const output = exportBundles(first, 'first', ['android', 'ios', 'web'], undefined, [
+    '--source-maps',
+  ]);
   for (const platform of ['android', 'ios', 'web']) {
     const bundle = bundleOf(output, platform);
     expect(near(bundle, first)).toContain(first);
@@ -75,6 +89,21 @@ test.each(['android', 'ios'])(
       [],
     );
     expect(bundle).toContain('RNCSafeAreaView');
+  },
+);
+
+// The app registers the safe-area native view's config itself; the library's
+// own spec would register the same name again, which stops the app at start.
+test.each(['android', 'ios'])(
+  'the %s bundle built above has no module of the safe-area library, the view registered once',
+  (platform) => {
+    const maps = filesOf(join(folder, 'first', '_expo', 'static', 'js', platform), '.map');
+    expect(maps.length).toBe(1);
+    const sources = (JSON.parse(maps[0]) as { sources: string[] }).sources;
+    expect(sources.filter((source) => source.includes('react-native-safe-area-context'))).toEqual(
+      [],
+    );
+    expect(sources.filter((source) => source.endsWith('/app/safe_area_view.ts'))).toHaveLength(1);
   },
 );
 

@@ -531,6 +531,49 @@ describe('the generated native projects', () => {
       );
     expect(read('ios/Podfile')).toMatch(/^\s*use_expo_modules!$/m);
   });
+
+  // Expo's module registry evaluates every linked module's definition when
+  // the app starts. Linked: the core, Expo's own host (with its fetch module,
+  // which comes with it), the launch screen, the dev builds' error overlay
+  // and the backup module; not the modules that come with expo and that the
+  // app never calls (the asset, constants, file, font, keep-awake and DOM
+  // web view modules).
+  test.each([
+    ['android', ['@expo/log-box', 'expo', 'expo-modules-core', 'expo-splash-screen']],
+    [
+      'ios',
+      [
+        '@expo/log-box',
+        'expo',
+        'expo-modules-core',
+        'expo-modules-jsi',
+        'expo-splash-screen',
+        'web-data-backup',
+      ],
+    ],
+  ])('%s links only the Expo modules the app uses', (platform, packages) => {
+    const run = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+      {
+        cwd: project,
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(0);
+    const { modules } = JSON.parse(run.stdout) as { modules: { packageName: string }[] };
+    expect(modules.map((module) => module.packageName).sort()).toEqual(packages);
+    // Both platforms' builds resolve their modules through the same command.
+    expect(read('android/settings.gradle')).toMatch(/expo-autolinking-settings|expoAutolinking/);
+  });
+
+  test('Android builds no GIF or WebP decoder for images', () => {
+    const properties = read('android/gradle.properties');
+    for (const name of ['gif.enabled', 'webp.enabled', 'webp.animated'])
+      expect(properties.match(new RegExp(`^expo\\.${name.replace('.', '\\.')}=.*$`, 'gm'))).toEqual(
+        [`expo.${name}=false`],
+      );
+  });
 });
 
 // Prebuild with native build settings in the environment.

@@ -110,20 +110,38 @@ const managerSource = readFileSync(
 );
 const flat = (text: string) => text.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')');
 
-test('it marks them again at launch, on becoming active and on going to the background', () => {
-  const methods = [...swift.matchAll(/^\s*public func (\w+\([^)]*\))[^{]*\{([^{}]*)\}/gm)].map(
-    ([, signature, body]) => ({
-      signature: flat(signature),
-      marks: /^\s*Self\.excludeFromBackup\(\)$/m.test(body),
-    }),
-  );
-  expect(methods).toEqual(
-    [
-      'application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil)',
-      'applicationDidBecomeActive(_ application: UIApplication)',
-      'applicationDidEnterBackground(_ application: UIApplication)',
-    ].map((signature) => ({ signature, marks: true })),
-  );
+test('it marks them at launch and on going to the background, and on becoming active but for the first time', () => {
+  const methods = [
+    ...swift.matchAll(/^\s*public func (\w+\([^)]*\))[^{]*\{((?:[^{}]|\{[^{}]*\})*)\}/gm),
+  ].map(([, signature, body]) => ({
+    signature: flat(signature),
+    body: body
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean),
+  }));
+  const marks = ['Self.excludeFromBackup()', 'return true'];
+  expect(methods).toEqual([
+    {
+      signature:
+        'application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil)',
+      body: marks,
+    },
+    {
+      // The launch has just marked them: the first activation follows it.
+      signature: 'applicationDidBecomeActive(_ application: UIApplication)',
+      body: ['if activeSinceLaunch {', 'Self.excludeFromBackup()', '}', 'activeSinceLaunch = true'],
+    },
+    {
+      signature: 'applicationDidEnterBackground(_ application: UIApplication)',
+      body: ['Self.excludeFromBackup()'],
+    },
+  ]);
+  // One subscriber for the app's life: the flag starts false, once.
+  expect(swift.match(/activeSinceLaunch = \w+/g)).toEqual([
+    'activeSinceLaunch = false',
+    'activeSinceLaunch = true',
+  ]);
   for (const { signature } of methods)
     expect(flat(managerSource)).toContain(`public static func ${signature}`);
 });

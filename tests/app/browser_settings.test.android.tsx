@@ -8,12 +8,12 @@ import { libraryProps, nativeBrowser } from '../../support/browser';
 // by itself, and the app leaves it to the library. Either way it reaches the
 // native view as it stands.
 const settings: [string, 'app' | 'library', unknown][] = [
-  ['javaScriptEnabled', 'app', true],
   ['domStorageEnabled', 'app', true],
   ['javaScriptCanOpenWindowsAutomatically', 'app', true],
   ['mediaPlaybackRequiresUserAction', 'app', true],
   ['webviewDebuggingEnabled', 'app', false],
   ['thirdPartyCookiesEnabled', 'app', false],
+  ['javaScriptEnabled', 'library', true],
   ['setSupportMultipleWindows', 'library', true],
   ['scalesPageToFit', 'library', true], // overview mode and wide viewport
   ['setBuiltInZoomControls', 'library', true],

@@ -3,15 +3,18 @@ import { Linking } from 'react-native';
 
 import { dashboardUrl, MyApp } from '../../app/main';
 import { libraryProps, nativeBrowser, objectId } from '../../support/browser';
+import { nativeDefaults } from '../../support/native_defaults';
 
-// What the WebKit view is created with: [prop, given to the library, reaching
-// the native view]. Each is given by the app itself, not left to a default.
+// What the WebKit view is created with: [prop, given to the library, its
+// value in the native view's props]. Given: undefined for what the app
+// leaves to the library, because the library passes it on as the screen wants
+// it (JavaScript) or the native view's props start at it (the rest).
 const settings: [string, unknown, unknown][] = [
-  ['javaScriptEnabled', true, true],
-  ['mediaPlaybackRequiresUserAction', true, true],
-  ['allowsInlineMediaPlayback', false, false],
-  ['allowsBackForwardNavigationGestures', false, false],
-  ['webviewDebuggingEnabled', false, false],
+  ['javaScriptEnabled', undefined, true],
+  ['mediaPlaybackRequiresUserAction', undefined, true],
+  ['allowsInlineMediaPlayback', undefined, false],
+  ['allowsBackForwardNavigationGestures', undefined, false],
+  ['webviewDebuggingEnabled', undefined, false],
   // WKWebView's own scroll feel and media controls, where the library's
   // defaults differ: UIKit's normal deceleration, no directional lock, AirPlay.
   ['decelerationRate', 'normal', 0.998],
@@ -26,15 +29,25 @@ beforeEach(async () => {
   await render(<MyApp />);
 });
 
-test.each(settings)('%s is given as %p and reaches the view as %p', (name, given, native) => {
+test.each(settings)('%s is given as %p and is %p in the native view', (name, given, native) => {
   expect(libraryProps(nativeBrowser())[name]).toEqual(given);
-  expect(nativeBrowser().props[name]).toEqual(native);
+  expect(nativeBrowser().props[name] ?? nativeDefaults()[name]).toEqual(native);
+});
+
+// Only what changes the native view is sent: a value equal to the native
+// default would be sent for nothing.
+test('nothing given reaches the native view as its own default', () => {
+  const given = Object.keys(libraryProps(nativeBrowser()));
+  const defaults = nativeDefaults();
+  expect(
+    given.filter((name) => name in defaults && nativeBrowser().props[name] === defaults[name]),
+  ).toEqual([]);
 });
 
 test('the library is given the address, the settings and the error, download and lost-process hooks, and nothing else', () => {
   expect(Object.keys(libraryProps(nativeBrowser())).sort()).toEqual(
     [
-      ...settings.map(([name]) => name),
+      ...settings.filter(([, given]) => given !== undefined).map(([name]) => name),
       'source',
       'originWhitelist',
       'onError',

@@ -1,11 +1,16 @@
 import { join } from 'node:path';
 
+import { encode } from '@jridgewell/sourcemap-codec';
+
 import {
+  bundleSizeReport,
   byPackage,
   bytesBySource,
+  extraBytesByPackage,
   nativeCallsIn,
   nativeCallsOnlyIn,
   packageOf,
+  ratio,
   type SourceMap,
 } from '../../bench/startup_report';
 
@@ -125,5 +130,86 @@ describe('bytes attributed through a bytecode source map', () => {
         ['react-native-webview', 5],
       ]),
     );
+  });
+});
+
+describe('the bundles’ sizes', () => {
+  test.each([
+    ['more', 1042692, 1038676, '1.0039'],
+    ['fewer', 1038676, 1042692, '0.9961'],
+    ['the same', 10, 10, '1.0000'],
+    ['of nothing', 5, 0, '-'],
+  ])('an app with %s than the floor is app / floor', (_name, app, floor, figure) => {
+    expect(ratio(app, floor)).toBe(figure);
+  });
+
+  const lines = bundleSizeReport(
+    { bytes: 1_000_000, modules: 400 },
+    { bytes: 1_004_096, modules: 410 },
+    { bytes: 1_100_000, modules: 480 },
+  );
+  test.each([
+    ['floor', '1000000 bytes (976.6 KiB), 400 modules'],
+    ['app:', '1004096 bytes (980.6 KiB), 410 modules'],
+    ['app / floor', '1.0041 in bytes (+4.0 KiB), 1.0250 in modules'],
+    ['app through', '1100000 bytes (1.1000 of the floor), 480 modules'],
+  ])('%s: %s', (start, figures) => {
+    expect(lines.find((line) => line.trimStart().startsWith(start))).toMatch(
+      new RegExp(`${figures.replace(/[().+]/g, '\\$&')}$`),
+    );
+  });
+});
+
+describe('the app’s extra bytes by package', () => {
+  // One generated line: [offset, source, 0, 0] per segment, offsets absolute here.
+  const map = (sources: string[], spans: [offset: number, source: number][]): SourceMap => ({
+    sources,
+    mappings: encode([spans.map(([offset, source]) => [offset, source, 0, 0])]),
+  });
+  const floor = {
+    bytes: 1_000,
+    map: map(
+      ['/r/node_modules/react-native/a.js', '/r/node_modules/react-native-webview/b.js'],
+      [
+        [100, 0],
+        [400, 1],
+        [700, 0],
+        [900, 0],
+      ],
+    ),
+  };
+  const app = {
+    bytes: 1_060,
+    map: map(
+      [
+        '/r/node_modules/react-native/a.js',
+        '/r/node_modules/react-native-webview/b.js',
+        '/r/app/main.tsx',
+        '/r/node_modules/react-native/extra.js',
+      ],
+      [
+        [100, 0],
+        [390, 1],
+        [690, 2],
+        [730, 3],
+        [760, 0],
+        [940, 0],
+      ],
+    ),
+  };
+
+  test('each package’s extra bytecode, most first, with the modules only the app has', () => {
+    // react-native: 290 + 30 + 180 against 300 + 200; the app's files 40; the
+    // library the same 300.
+    expect(extraBytesByPackage(app, floor, '/r').rows).toEqual([
+      { name: "the app's own files", extra: 40, extraModules: 1 },
+      { name: 'react-native', extra: 0, extraModules: 1 },
+    ]);
+  });
+
+  test('what no source maps is the rest of the difference in size', () => {
+    // 60 more bytes in all, 40 of them attributed.
+    expect(extraBytesByPackage(app, floor, '/r').residual).toBe(20);
+    expect(extraBytesByPackage(floor, floor, '/r')).toEqual({ rows: [], residual: 0 });
   });
 });

@@ -10,8 +10,9 @@ import ExpoModulesCore
 // it. A folder that is deleted and made again comes back unmarked, and one
 // that does not exist cannot be marked. So the folders are made if missing
 // and marked at launch, before the web view exists, and again whenever the
-// app becomes active or goes to the background (backups run while it is
-// there), in case WebKit made one again.
+// app goes to the background (backups run while it is there) or becomes
+// active again, in case WebKit made one again. Not on the first "became
+// active", which follows the launch at once: once per launch is enough.
 public final class WebDataBackupExclusion: ExpoAppDelegateSubscriber {
   // In Library/: WebKit's website data, the app's cookie store, and the
   // HTTP storage that newer iOS versions keep per app.
@@ -25,8 +26,13 @@ public final class WebDataBackupExclusion: ExpoAppDelegateSubscriber {
     return true
   }
 
+  private var activeSinceLaunch = false
+
   public func applicationDidBecomeActive(_ application: UIApplication) {
-    Self.excludeFromBackup()
+    if activeSinceLaunch {
+      Self.excludeFromBackup()
+    }
+    activeSinceLaunch = true
   }
 
   public func applicationDidEnterBackground(_ application: UIApplication) {
