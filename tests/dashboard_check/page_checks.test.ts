@@ -3,6 +3,7 @@ import { certificateProblem } from '../../dashboard_check/lines/tls';
 import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
 import {
+  errorPage,
   keepLimits,
   keptDocument,
   nothingRendered,
@@ -906,6 +907,77 @@ describe("the dashboard's own hosts, for other-sites", () => {
     const line = byCheck(runChecks(snapshot))['other-sites'];
     expect(line.status).toBe(status);
     expect(line.message).toContain(words);
+  });
+});
+
+describe('delayed refreshes, which may fire after the render', () => {
+  const google = 'https://accounts.google.com/o/oauth2/v2/auth';
+  const meta = (content: string) => el('meta', { 'http-equiv': 'refresh', content });
+  test.each<[string, Snapshot, string, string, string]>([
+    [
+      'a meta refresh in 3 s to a sign-in that refuses web views',
+      renderedPage([viewport, meta(`3; url=${google}?client_id=x`)]),
+      'sign-in',
+      'fail',
+      `the page sends users to Google's sign-in (${google}?…)`,
+    ],
+    [
+      'a Refresh header in 3 s to a sign-in that refuses web views',
+      renderedPage([viewport], {}, { refresh: `3; url=${google}` }),
+      'sign-in',
+      'fail',
+      `the page sends users to Google's sign-in (${google})`,
+    ],
+    [
+      'a Refresh header in 3 s to http:',
+      renderedPage([viewport], {}, { refresh: '3; url=http://old.example/' }),
+      'cleartext',
+      'fail',
+      'the page goes to http://old.example/ by itself',
+    ],
+    [
+      'a Refresh header to http: read without Chromium',
+      snapshotOf({ state: 'absent' }, { refresh: '3; url=http://old.example/' }),
+      'cleartext',
+      'fail',
+      'the page goes to http://old.example/ by itself',
+    ],
+    [
+      'a Refresh header that reloads the page',
+      renderedPage([viewport], {}, { refresh: '30' }),
+      'cleartext',
+      'ok',
+      'no shown links or navigations to http:',
+    ],
+  ])('%s', (_case, snapshot, check, status, words) => {
+    const line = byCheck(runChecks(snapshot))[check];
+    expect(line).toEqual({ check, status, message: expect.stringContaining(words) });
+  });
+});
+
+describe("Chromium's error page, which is not the dashboard", () => {
+  test.each<[string, string | undefined, Rendered['navigationFailure'], string | undefined]>([
+    ['the page itself', 'https://dashboard.example/', undefined, undefined],
+    [
+      'the page itself after a failed navigation it moved on from',
+      'https://dashboard.example/next',
+      { url: 'https://dashboard.example/old', error: 'net::ERR_ABORTED' },
+      undefined,
+    ],
+    [
+      'a redirect loop',
+      'chrome-error://chromewebdata/',
+      { url: 'https://dashboard.example/go?t=1', error: 'net::ERR_TOO_MANY_REDIRECTS' },
+      'the page went to https://dashboard.example/go?…, which did not load (net::ERR_TOO_MANY_REDIRECTS)',
+    ],
+    [
+      'no failure recorded',
+      'chrome-error://chromewebdata/',
+      undefined,
+      "the page went to an address that did not load (Chromium's error page)",
+    ],
+  ])('%s', (_case, documentUrl, failure, reason) => {
+    expect(errorPage(documentUrl, failure)).toBe(reason);
   });
 });
 
