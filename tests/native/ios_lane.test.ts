@@ -72,6 +72,14 @@ test.each([
     'decisionHandler:(void (^)(BOOL))decisionHandler\n{',
     /conflicting parameter types in implementation of 'webView:decidePolicyForNavigationAction:decisionHandler:'/,
   ],
+  // The library's own line, for the stubs' availability: what a hunk calling
+  // an API newer than iOS 15.1 without @available would meet.
+  [
+    'an iOS 16.4 property used without @available',
+    '  if (@available(macOS 13.3, iOS 16.4, tvOS 16.4, *))\n      _webView.inspectable = _webviewDebuggingEnabled;\n}',
+    '  _webView.inspectable = _webviewDebuggingEnabled;\n}',
+    /'setInspectable:' is only available on iOS 16.4 or newer/,
+  ],
 ])('the check fails on %s', (_fault, line, mutated, error) => {
   expect(installed.split(line)).toHaveLength(2);
   const check = checkImplementation(installed.replace(line, mutated));
