@@ -9,7 +9,7 @@ import { blockAfter, codeLines, librarySource } from '../../support/library_sour
 // or a scheme that is no page is cancelled (a tapped one handed to the
 // system), the rest allowed. The rest of its navigation handling stays the
 // library's. What KelvarinNavigationFor decides is run in
-// tests/native/ios_lane.test.ts; its answers' wiring is read here.
+// tests/native/ios_decisions.test.ts; its answers' wiring is read here.
 const view = librarySource('apple/RNCWebViewImpl.m');
 const navigationAction = codeLines(
   blockAfter(view, 'decidePolicyForNavigationAction:(WKNavigationAction *)navigationAction'),

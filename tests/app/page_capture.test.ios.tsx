@@ -6,7 +6,7 @@ import { iosCaptureKey, iosPermissionOriginsKey } from '../../config/permissions
 // The installed WebKit view, as patches/ leaves it at install: a page's
 // capture request that the build's lists do not allow is refused before the
 // library's grant type (WebKit's prompt, with the list) is looked at. What
-// the lists allow is run in tests/native/ios_lane.test.ts.
+// the lists allow is run in tests/native/ios_decisions.test.ts.
 const source = readFileSync(
   join(dirname(require.resolve('react-native-webview/package.json')), 'apple', 'RNCWebViewImpl.m'),
   'utf8',
