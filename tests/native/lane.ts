@@ -266,13 +266,52 @@ export function driverClasses(): string {
 }
 
 /**
+ * Compiles `sources` (a path under a package folder, e.g.
+ * `com/example/MainActivity.kt`, to its text) against the stubs, the library
+ * and the drivers, in a fresh temporary folder, and runs `mainClass` over
+ * `cases` as runDriver does, with those classes too: for native code the
+ * project generates, such as a config plugin's edit of the template's files.
+ */
+export function runDriverWith(
+  sources: Record<string, string>,
+  mainClass: string,
+  cases: readonly string[],
+): string[] {
+  const work = mkdtempSync(join(tmpdir(), 'kelvarin-lane-'));
+  try {
+    const files = Object.entries(sources).map(([path, text]) => {
+      const file = join(work, 'src', path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, text);
+      return file;
+    });
+    const out = join(work, 'classes');
+    const compiled = compileSources(files, [driverClasses(), libraryClasses(), stubClasses()], out);
+    if (!compiled.ok) throw new Error(`did not compile:\n${compiled.output}`);
+    return runDriver(mainClass, cases, [out]);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
  * Runs a JVM test driver: `mainClass` (in android/, e.g.
  * `kelvarin.lane.FileChooserDriver`) reads one case per line on its input and
  * prints one line per case, what the library did. Throws with the driver's
  * output when it exits with an error.
  */
-export function runDriver(mainClass: string, cases: readonly string[]): string[] {
-  const classPath = [driverClasses(), libraryClasses(), stubClasses(), kotlinStdlib];
+export function runDriver(
+  mainClass: string,
+  cases: readonly string[],
+  extraClasses: readonly string[] = [],
+): string[] {
+  const classPath = [
+    ...extraClasses,
+    driverClasses(),
+    libraryClasses(),
+    stubClasses(),
+    kotlinStdlib,
+  ];
   const run = spawnSync(
     'java',
     [`-Dkelvarin.library=${librarySourceRoot}`, '-cp', classPath.join(delimiter), mainClass],
