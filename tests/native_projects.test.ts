@@ -798,6 +798,7 @@ test.each([
 test.each([
   ['.env', 'KELVARIN_APPID', 'KELVARIN_APP_ID'],
   ['.env.local', 'KELVARIN_VERSON', 'KELVARIN_VERSION'],
+  ['.env', 'EXPO_PUBLIC_DASHBOARD_ULR', 'EXPO_PUBLIC_DASHBOARD_URL'],
 ])('a misspelt setting in %s (%s) stops the config with the name meant', (file, typo, meant) => {
   writeFileSync(join(untouched, file), `${typo}=com.acme.ops\n`);
   try {
