@@ -28,10 +28,10 @@ const {
   androidPermissions,
   iosCapture,
   iosCaptureKey,
-  locationUsageDescription,
   permissionOriginsSetting,
   permissionSettings,
   permissionsSetting,
+  purposes,
 } = load<typeof import('./config/permissions')>('./config/permissions.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
@@ -71,12 +71,14 @@ const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.pa
 // dashboard's may be granted it on Android.
 const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
 const androidGrants = androidPermissions(permissions);
+// What iOS's prompts say each is for.
+const purpose = checked(() => purposes(__dirname));
 const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
 // Info.plist keys that only a setting writes: a prebuild over an earlier
 // project drops the ones now unset (plugins/settings_follow.ts).
 const optionalInfoPlist: Record<string, unknown> = {
   ...(permissions.includes('location') && {
-    NSLocationWhenInUseUsageDescription: locationUsageDescription,
+    NSLocationWhenInUseUsageDescription: purpose.location.text,
   }),
   ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
 };
@@ -105,6 +107,15 @@ const status: [setting: string, value: string | undefined, source: string][] = [
     extraOrigins.length > 0 ? extraOrigins.join(',') : undefined,
     configuredSetting(__dirname, permissionOriginsSetting).source,
   ],
+  // The usage texts, when not the defaults (the location's only when listed).
+  ...(['camera', 'microphone', 'location'] as const)
+    .filter((kind) => purpose[kind].source !== 'the default')
+    .filter((kind) => kind !== 'location' || permissions.includes('location'))
+    .map((kind): [string, string, string] => [
+      `${kind} purpose`,
+      JSON.stringify(purpose[kind].text),
+      purpose[kind].source,
+    ]),
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
 ];
@@ -178,10 +189,8 @@ export default (): ExpoConfig => {
       // without saying why. The location only where it is listed.
       infoPlist: {
         ...optionalInfoPlist,
-        NSCameraUsageDescription:
-          'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
-        NSMicrophoneUsageDescription:
-          'The dashboard can ask to use the microphone, to record sound that you send to it. It is used only when you choose to.',
+        NSCameraUsageDescription: purpose.camera.text,
+        NSMicrophoneUsageDescription: purpose.microphone.text,
         NSPhotoLibraryUsageDescription:
           'The dashboard can ask you to choose photos or videos to send to it. Only the ones you pick are sent.',
         NSPhotoLibraryAddUsageDescription:

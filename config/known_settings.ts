@@ -21,6 +21,9 @@ export const knownSettings: readonly string[] = [
   'KELVARIN_TRUST_DEVICE_CAS',
   'KELVARIN_PERMISSIONS',
   'KELVARIN_PERMISSION_ORIGINS',
+  'KELVARIN_CAMERA_PURPOSE',
+  'KELVARIN_MICROPHONE_PURPOSE',
+  'KELVARIN_LOCATION_PURPOSE',
   // Read by Gradle, from its properties or the environment.
   'KELVARIN_UPLOAD_STORE_FILE',
   'KELVARIN_UPLOAD_STORE_PASSWORD',

@@ -11,7 +11,7 @@ import {
   makeSelfSignedCertificate,
   makeServerCertificate,
 } from '../support/certificates';
-import { iosCaptureKey } from '../config/permissions';
+import { defaultPurposes, iosCaptureKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
 import { opaqueArea } from './helpers/foreground';
 import { PNG } from 'pngjs';
@@ -773,6 +773,7 @@ test.each([
   ['KELVARIN_ANDROID_ICON_FOREGROUND', 'assets'],
   ['KELVARIN_PERMISSIONS', 'camra'],
   ['KELVARIN_PERMISSION_ORIGINS', 'http://media.example.com'],
+  ['KELVARIN_CAMERA_PURPOSE', 'Scans barcodes.\nAnd more.'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,
@@ -837,6 +838,44 @@ test.each<[string, Record<string, string>, object]>([
   const config = JSON.parse(json);
   expect({ owner: config.owner, extra: config.extra }).toEqual(expected);
 });
+
+test.each([
+  ['with the location listed', 'camera,location', true],
+  ['without it', 'camera', false],
+])(
+  'the purpose settings are the usage texts, %s, and the status line names them',
+  (_case, listed, location) => {
+    const texts = {
+      KELVARIN_CAMERA_PURPOSE:
+        'The dashboard uses the camera to scan the barcodes on delivery notes.',
+      KELVARIN_LOCATION_PURPOSE: 'The dashboard uses your location to show the site you are at.',
+    };
+    const run = expo(
+      ['config', '--type', 'public', '--json'],
+      'https://dashboard.example/',
+      untouched,
+      {
+        KELVARIN_PERMISSIONS: listed,
+        ...texts,
+      },
+    );
+    expect(run.status).toBe(0);
+    const json = run.output.slice(run.output.indexOf('{'), run.output.indexOf('Kelvarin: app id'));
+    const infoPlist = JSON.parse(json).ios.infoPlist;
+    expect(infoPlist.NSCameraUsageDescription).toBe(texts.KELVARIN_CAMERA_PURPOSE);
+    expect(infoPlist.NSMicrophoneUsageDescription).toBe(defaultPurposes.microphone);
+    expect(infoPlist.NSLocationWhenInUseUsageDescription).toBe(
+      location ? texts.KELVARIN_LOCATION_PURPOSE : undefined,
+    );
+    // After the JSON, which ends without a line break.
+    const status = run.output.slice(run.output.indexOf('Kelvarin: app id')).split('\n')[0];
+    expect(status).toContain(
+      `, camera purpose "${texts.KELVARIN_CAMERA_PURPOSE}" (from the shell)`,
+    );
+    expect(status).not.toContain('microphone purpose');
+    expect(status.includes('location purpose')).toBe(location);
+  },
+);
 
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
