@@ -16,6 +16,7 @@ const { deploymentSettings, trustSettings } =
 const { refuseUnknownSettings } = load<typeof import('./config/known_settings')>(
   './config/known_settings.ts',
 );
+const { kioskSettings } = load<typeof import('./config/kiosk')>('./config/kiosk.ts');
 const { adaptiveForeground } = load<typeof import('./config/adaptive_icon')>(
   './config/adaptive_icon.ts',
 );
@@ -71,6 +72,8 @@ const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.pa
 // dashboard's may be granted it on Android.
 const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
 const androidGrants = androidPermissions(permissions);
+// A dashboard on a wall or in a vehicle; each off unless set.
+const kiosk = checked(() => kioskSettings(__dirname));
 // What iOS's prompts say each is for.
 const purpose = checked(() => purposes(__dirname));
 const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
@@ -116,6 +119,9 @@ const status: [setting: string, value: string | undefined, source: string][] = [
       JSON.stringify(purpose[kind].text),
       purpose[kind].source,
     ]),
+  ['orientation', kiosk.orientation, kiosk.sources.orientation],
+  ['screen', kiosk.keepAwake ? 'kept on' : undefined, kiosk.sources.keepAwake],
+  ['lock task', kiosk.lockTask ? 'if allow-listed' : undefined, kiosk.sources.lockTask],
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
 ];
@@ -151,8 +157,8 @@ export default (): ExpoConfig => {
     // The launcher icon on both phones; Android's adaptive icon puts it on the
     // background colour, and the launch screen shows it on the same colour.
     icon: icon.path,
-    // No orientation lock.
-    orientation: 'default',
+    // No orientation lock unless the deployment fixes one.
+    orientation: kiosk.orientation ?? 'default',
     platforms: ['android', 'ios', 'web'],
     android: {
       package: appId.value,
@@ -175,6 +181,8 @@ export default (): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: appId.value,
+      // iPad multitasking needs every orientation: a fixed one takes it full screen.
+      ...(kiosk.orientation && { requireFullScreen: true }),
       ...(versionCode && { buildNumber: String(versionCode) }),
       // The page's prefers-color-scheme follows the phone's setting, as on
       // Android (whose theme is DayNight); the status bar's default style
@@ -220,6 +228,7 @@ export default (): ExpoConfig => {
         { certificates: trust.caCerts?.certificates, trustDeviceCas: trust.trustDeviceCas },
       ],
       ['./plugins/permission_origins.ts', permissionOrigins],
+      ['./plugins/kiosk.ts', { keepAwake: kiosk.keepAwake, lockTask: kiosk.lockTask }],
       // A prebuild over an earlier project (`--no-clean`) gives what a clean one does.
       [
         './plugins/settings_follow.ts',

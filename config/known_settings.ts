@@ -24,6 +24,9 @@ export const knownSettings: readonly string[] = [
   'KELVARIN_CAMERA_PURPOSE',
   'KELVARIN_MICROPHONE_PURPOSE',
   'KELVARIN_LOCATION_PURPOSE',
+  'KELVARIN_KEEP_AWAKE',
+  'KELVARIN_ORIENTATION',
+  'KELVARIN_LOCK_TASK',
   // Read by Gradle, from its properties or the environment.
   'KELVARIN_UPLOAD_STORE_FILE',
   'KELVARIN_UPLOAD_STORE_PASSWORD',
