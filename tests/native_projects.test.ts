@@ -11,7 +11,7 @@ import {
   makeSelfSignedCertificate,
   makeServerCertificate,
 } from '../support/certificates';
-import { iosCaptureKey, iosPermissionOriginsKey } from '../config/permissions';
+import { defaultPurposes, iosCaptureKey, iosPermissionOriginsKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
 import { opaqueArea } from './helpers/foreground';
 import { PNG } from 'pngjs';
@@ -471,6 +471,16 @@ describe('the generated native projects', () => {
     );
   });
 
+  test('without the kiosk settings the screen sleeps, the task is not locked and iPad multitasking stays', () => {
+    expect(manifest).not.toMatch(/lockTaskMode/);
+    const code = [
+      read('android/app/src/main/java/com/kelvarin/app/MainActivity.kt'),
+      read('ios/Kelvarin/AppDelegate.swift'),
+    ].join('\n');
+    expect(code).not.toMatch(/keep-awake|FLAG_KEEP_SCREEN_ON|isIdleTimerDisabled/);
+    expect(infoPlist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<false\/>/);
+  });
+
   test('the web view Gradle builds is the installed library, with its touches patched', () => {
     const config = JSON.parse(
       spawnSync(
@@ -779,6 +789,10 @@ test.each([
   ['KELVARIN_ANDROID_ICON_FOREGROUND', 'assets'],
   ['KELVARIN_PERMISSIONS', 'camra'],
   ['KELVARIN_PERMISSION_ORIGINS', 'http://media.example.com'],
+  ['KELVARIN_CAMERA_PURPOSE', 'Scans barcodes.\nAnd more.'],
+  ['KELVARIN_KEEP_AWAKE', 'yes'],
+  ['KELVARIN_ORIENTATION', 'sideways'],
+  ['KELVARIN_LOCK_TASK', '1'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,
@@ -804,6 +818,7 @@ test.each([
 test.each([
   ['.env', 'KELVARIN_APPID', 'KELVARIN_APP_ID'],
   ['.env.local', 'KELVARIN_VERSON', 'KELVARIN_VERSION'],
+  ['.env', 'EXPO_PUBLIC_DASHBOARD_ULR', 'EXPO_PUBLIC_DASHBOARD_URL'],
 ])('a misspelt setting in %s (%s) stops the config with the name meant', (file, typo, meant) => {
   writeFileSync(join(untouched, file), `${typo}=com.acme.ops\n`);
   try {
@@ -843,6 +858,83 @@ test.each<[string, Record<string, string>, object]>([
   expect({ owner: config.owner, extra: config.extra }).toEqual(expected);
 });
 
+test.each([
+  ['with the location listed', 'camera,location', true],
+  ['without it', 'camera', false],
+])(
+  'the purpose settings are the usage texts, %s, and the status line names them',
+  (_case, listed, location) => {
+    const texts = {
+      KELVARIN_CAMERA_PURPOSE:
+        'The dashboard uses the camera to scan the barcodes on delivery notes.',
+      KELVARIN_LOCATION_PURPOSE: 'The dashboard uses your location to show the site you are at.',
+    };
+    const run = expo(
+      ['config', '--type', 'public', '--json'],
+      'https://dashboard.example/',
+      untouched,
+      {
+        KELVARIN_PERMISSIONS: listed,
+        ...texts,
+      },
+    );
+    expect(run.status).toBe(0);
+    const json = run.output.slice(run.output.indexOf('{'), run.output.indexOf('Kelvarin: app id'));
+    const infoPlist = JSON.parse(json).ios.infoPlist;
+    expect(infoPlist.NSCameraUsageDescription).toBe(texts.KELVARIN_CAMERA_PURPOSE);
+    expect(infoPlist.NSMicrophoneUsageDescription).toBe(defaultPurposes.microphone);
+    expect(infoPlist.NSLocationWhenInUseUsageDescription).toBe(
+      location ? texts.KELVARIN_LOCATION_PURPOSE : undefined,
+    );
+    // After the JSON, which ends without a line break.
+    const status = run.output.slice(run.output.indexOf('Kelvarin: app id')).split('\n')[0];
+    expect(status).toContain(
+      `, camera purpose "${texts.KELVARIN_CAMERA_PURPOSE}" (from the shell)`,
+    );
+    expect(status).not.toContain('microphone purpose');
+    expect(status.includes('location purpose')).toBe(location);
+  },
+);
+
+const kiosk = copyOfProject();
+
+test.each([
+  ['landscape', ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
+  ['portrait', ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']],
+])(
+  'the kiosk settings, with %s: the screen kept on, the orientation fixed, the task lockable',
+  (orientation, ios) => {
+    const run = prebuildWith(kiosk, {
+      KELVARIN_KEEP_AWAKE: 'true',
+      KELVARIN_ORIENTATION: orientation,
+      KELVARIN_LOCK_TASK: 'true',
+    });
+    expect(run.status).toBe(0);
+    expect(run.output).toMatch(
+      new RegExp(
+        `, orientation ${orientation} \\(from the shell\\), screen kept on \\(from the shell\\), lock task if allow-listed \\(from the shell\\)$`,
+        'm',
+      ),
+    );
+    const read = (file: string) => readFileSync(join(kiosk, file), 'utf8');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    )?.[0];
+    expect(activity).toContain(`android:screenOrientation="${orientation}"`);
+    expect(activity).toContain('android:lockTaskMode="if_whitelisted"');
+    const infoPlist = read('ios/Kelvarin/Info.plist');
+    expect(plistValue(infoPlist, 'UISupportedInterfaceOrientations')).toEqual(ios);
+    expect(infoPlist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+    const flag = read('android/app/src/main/java/com/kelvarin/app/MainActivity.kt').match(
+      /^\s*window\.addFlags\(android\.view\.WindowManager\.LayoutParams\.FLAG_KEEP_SCREEN_ON\)$/gm,
+    );
+    expect(flag).toHaveLength(1);
+    expect(
+      read('ios/Kelvarin/AppDelegate.swift').match(/isIdleTimerDisabled = true/g),
+    ).toHaveLength(1);
+  },
+);
+
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
   const run = expo(
@@ -855,4 +947,116 @@ test('a bad address stops prebuild before anything is generated', () => {
     'EXPO_PUBLIC_DASHBOARD_URL from the shell is "https://dashboard.example/?x=1"',
   );
   expect(existsSync(join(project, 'android'))).toBe(false);
+});
+
+// Every file and folder of both native projects, by path; the manifest with
+// each element's attributes in one order, as their order means nothing to
+// Android and a merge keeps an earlier one.
+function nativeProjects(root: string): Record<string, string> {
+  const tree: Record<string, string> = {};
+  for (const platform of ['android', 'ios'])
+    for (const entry of readdirSync(join(root, platform), {
+      recursive: true,
+      withFileTypes: true,
+    })) {
+      const path = join(entry.parentPath, entry.name).slice(root.length + 1);
+      if (entry.isDirectory()) tree[`${path}/`] = '';
+      else tree[path] = readFileSync(join(root, path), 'latin1');
+    }
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  tree[manifest] = tree[manifest].replace(
+    /<([\w-]+)((?:\s+[\w:]+="[^"]*")+)(\s*\/?)>/g,
+    (_tag, name, attributes: string, end) =>
+      `<${name} ${attributes
+        .trim()
+        .split(/\s+(?=[\w:]+=")/)
+        .sort()
+        .join(' ')}${end}>`,
+  );
+  return tree;
+}
+
+describe('a prebuild over an earlier project (--no-clean) writes what a clean one does', () => {
+  const over = copyOfProject();
+  const clean = copyOfProject();
+  // Every setting away from its default.
+  const everything = {
+    KELVARIN_APP_ID: 'com.acme.ops',
+    KELVARIN_ICON: 'brand/icon.png',
+    KELVARIN_BACKGROUND_COLOR: '#112233',
+    KELVARIN_ANDROID_ICON_FOREGROUND: 'brand/foreground.png',
+    KELVARIN_VERSION: '2.3.0',
+    KELVARIN_BUILD_NUMBER: '42',
+    KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64',
+    KELVARIN_CA_CERTS: 'certs/acme-ca.pem',
+    KELVARIN_TRUST_DEVICE_CAS: 'true',
+    KELVARIN_PERMISSIONS: 'camera,microphone,location',
+    KELVARIN_PERMISSION_ORIGINS: 'https://media.example.com',
+    KELVARIN_EAS_PROJECT_ID: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
+    KELVARIN_EAS_OWNER: 'acme-ops',
+    KELVARIN_CAMERA_PURPOSE: 'The dashboard uses the camera to scan barcodes.',
+    KELVARIN_LOCATION_PURPOSE: 'The dashboard uses your location to show your site.',
+    KELVARIN_KEEP_AWAKE: 'true',
+    KELVARIN_ORIENTATION: 'landscape',
+    KELVARIN_LOCK_TASK: 'true',
+  };
+  const ca = makeCertificateAuthority('Acme CA').cert;
+  beforeAll(() => {
+    for (const root of [over, clean]) {
+      mkdirSync(join(root, 'brand'));
+      writeFileSync(
+        join(root, 'brand', 'icon.png'),
+        encodePng(1024, 1024, (x) => (x < 512 ? [200, 0, 120] : [255, 220, 0])),
+      );
+      writeFileSync(
+        join(root, 'brand', 'foreground.png'),
+        encodePng(1024, 1024, (_x, y) => (y < 512 ? [0, 60, 200] : [250, 250, 250])),
+      );
+      mkdirSync(join(root, 'certs'));
+      writeFileSync(join(root, 'certs', 'acme-ca.pem'), ca);
+    }
+    expect(prebuildWith(over, {}).status).toBe(0);
+  });
+
+  const prebuildOver = (settings: Record<string, string>) =>
+    expo(
+      ['prebuild', '--no-install', '--no-clean', '--platform', 'all'],
+      'https://dashboard.example/',
+      over,
+      settings,
+    );
+  const prebuildClean = (settings: Record<string, string>) => {
+    for (const platform of ['android', 'ios'])
+      rmSync(join(clean, platform), { recursive: true, force: true });
+    return prebuildWith(clean, settings);
+  };
+
+  test.each([
+    ['none, then every setting', everything],
+    ['every setting, then none', {}],
+  ])('%s', (_case, settings) => {
+    expect(prebuildOver(settings).status).toBe(0);
+    expect(prebuildClean(settings).status).toBe(0);
+    const [made, expected] = [nativeProjects(over), nativeProjects(clean)];
+    // The permissions first, for a readable failure; then everything.
+    const manifest = 'android/app/src/main/AndroidManifest.xml';
+    expect(manifestPermissions(made[manifest])).toEqual(manifestPermissions(expected[manifest]));
+    const infoPlist = 'ios/Kelvarin/Info.plist';
+    expect(made[infoPlist]).toBe(expected[infoPlist]);
+    expect(Object.keys(made).sort()).toEqual(Object.keys(expected).sort());
+    for (const path of Object.keys(expected))
+      expect([path, made[path]]).toEqual([path, expected[path]]);
+  });
+
+  test('the permissions are what each run asks for', () => {
+    // From the last run above: none of the page's permissions.
+    const { requested } = manifestPermissions(
+      readFileSync(join(over, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    );
+    expect(requested).toEqual(['android.permission.INTERNET']);
+    const infoPlist = readFileSync(join(over, 'ios/Kelvarin/Info.plist'), 'utf8');
+    expect(infoPlist).not.toMatch(
+      new RegExp(`${iosCaptureKey}|${iosPermissionOriginsKey}|NSLocationWhenInUseUsageDescription`),
+    );
+  });
 });
