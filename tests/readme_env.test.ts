@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { checkDashboardUrl } from '../config/dashboard_url';
 import { deploymentSettings, trustSettings } from '../config/deployment';
 import { knownSettings, refuseUnknownSettings } from '../config/known_settings';
-import { permissionSettings } from '../config/permissions';
+import { permissionSettings, purposes } from '../config/permissions';
 import {
   androidAbis,
   androidAbisSetting,
@@ -85,6 +85,8 @@ describe('the example as a project .env', () => {
       permissions: ['camera'],
       extraOrigins: ['https://media.example.com'],
     });
+    for (const purpose of Object.values(purposes(root, 'production')))
+      expect(purpose.source).toBe('.env');
     const abis = configuredSetting(root, androidAbisSetting, 'production');
     expect(androidAbis(abis.value, abis.source)).toEqual(['arm64-v8a']);
     const number = configuredSetting(root, buildNumberSetting, 'production');

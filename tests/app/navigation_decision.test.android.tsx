@@ -4,8 +4,10 @@ import { MyApp } from '../../app/main';
 import { libraryProps, nativeBrowser } from '../../support/browser';
 import { blockAfter, codeLines, librarySource } from '../../support/library_source';
 
-// The installed page client, as patches/ leaves it: the engine decides every
-// navigation itself, with no event to JavaScript and no wait for its answer.
+// The installed page client, as patches/ leaves it: every navigation is
+// decided natively, with no event to JavaScript and no wait for its answer.
+// Which addresses the engine loads and which go to the system is run in the
+// JVM (tests/native/android_navigation.test.ts).
 const client = librarySource(
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
 );
@@ -14,17 +16,23 @@ test.each([
   [
     'the address',
     'public boolean shouldOverrideUrlLoading(WebView view, String url)',
-    ['return false;'],
+    ['return !loadsInPlace(url);'],
   ],
   [
     'the request',
     'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
     [
       'final String url = request.getUrl().toString();',
-      'return this.shouldOverrideUrlLoading(view, url);',
+      'if (loadsInPlace(url)) {',
+      'return false;',
+      '}',
+      'if (request.hasGesture()) {',
+      'openOutside(view, url, true);',
+      '}',
+      'return true;',
     ],
   ],
-])('the page client’s navigation hook by %s lets the engine load it', (_name, signature, code) => {
+])('the page client’s navigation hook by %s decides natively', (_name, signature, code) => {
   expect(codeLines(blockAfter(client, signature))).toEqual(code);
 });
 

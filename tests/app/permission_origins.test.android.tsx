@@ -10,7 +10,8 @@ import { groovyForTests } from '../helpers/signing_check';
 // The installed chrome client, as patches/ leaves it at install: a page's
 // request for the camera, the microphone or the location is refused unless
 // its origin is one the app's config lists, before the library asks Android
-// for anything; a file field asks for the camera first when the app declares it.
+// for anything; a file field asks for the camera first when the app declares it
+// and the field may use it.
 const client = readFileSync(
   join(
     dirname(require.resolve('react-native-webview/package.json')),
@@ -87,15 +88,17 @@ test('the location is asked for precise and approximate together, and either one
   );
 });
 
-test('a file field asks for a declared camera before the picker, and opens it either way', () => {
+// What a file field asks and opens is run in the JVM
+// (tests/native/android_file_chooser.test.ts); here, that the request goes
+// through the chrome client's own queue, never the activity's one listener slot.
+test('a file field asks for the camera in the chrome client’s own permission queue', () => {
   const chooser = body(
     'public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams)',
   );
-  const ask = chooser.indexOf('if (cameraDeclaredButNotHeld()) {');
-  expect(ask).toBeGreaterThanOrEqual(0);
-  expect(chooser.slice(ask)).toMatch(
-    /new String\[\]\{Manifest\.permission\.CAMERA\}[\s\S]*module\.startPhotoPickerIntent\(filePathCallback, acceptTypes, allowMultiple, fileChooserParams\.isCaptureEnabled\(\) && granted\);[\s\S]*return true;\s*\}\s*return module\.startPhotoPickerIntent\(/,
+  expect(chooser).toMatch(
+    /if \(offersCamera\(fileChooserParams\.getAcceptTypes\(\)\) && cameraDeclaredButNotHeld\(\)\) \{[\s\S]*requestPermissions\(Collections\.singletonList\(Manifest\.permission\.CAMERA\)\);/,
   );
+  expect(chooser).not.toMatch(/getPermissionAwareActivity\(\)\.requestPermissions/);
   expect(body('private boolean cameraDeclaredButNotHeld()')).toMatch(
     /checkSelfPermission\(context, Manifest\.permission\.CAMERA\) == PackageManager\.PERMISSION_GRANTED\) return false;[\s\S]*GET_PERMISSIONS\)\.requestedPermissions;[\s\S]*contains\(Manifest\.permission\.CAMERA\)/,
   );

@@ -35,10 +35,22 @@ const mutations = [
     to: 'Bundle metaData = info.metadata;',
   },
   {
-    name: 'a return value of the wrong type',
+    name: 'a method the request lacks',
     file: `${java}/RNCWebViewClient.java`,
-    from: 'return false;\n    }\n\n    @TargetApi(Build.VERSION_CODES.N)',
-    to: 'return null;\n    }\n\n    @TargetApi(Build.VERSION_CODES.N)',
+    from: 'if (request.hasGesture()) {',
+    to: 'if (request.hasUserGesture()) {',
+  },
+  {
+    name: 'a value of the wrong type returned',
+    file: `${java}/RNCWebViewClient.java`,
+    from: 'return !loadsInPlace(url);',
+    to: 'return url;',
+  },
+  {
+    name: 'a call with one argument too few',
+    file: `${java}/RNCWebViewModuleImpl.java`,
+    from: 'activity.startActivityForResult(chooserIntent, PICKER);',
+    to: 'activity.startActivityForResult(chooserIntent);',
   },
   {
     name: 'a listener with the wrong number of parameters (Kotlin)',

@@ -42,14 +42,16 @@ import java.util.regex.Pattern;
 public final class FakePhone {
     public static final String PACKAGE = "com.kelvarin.app";
 
-    /** uses-permission entries of the merged manifest. */
-    public final Set<String> declared = new HashSet<>();
+    /** uses-permission entries of the merged manifest (the app's own always has INTERNET). */
+    public final Set<String> declared = new HashSet<>(Set.of("android.permission.INTERNET"));
     /** Runtime permissions the app holds. */
     public final Set<String> granted = new HashSet<>();
     /** The application's meta-data. */
     public final Bundle metaData = new Bundle();
-    /** Schemes some installed app opens (ACTION_VIEW, CATEGORY_BROWSABLE) and the package that does. */
-    public final Map<String, String> handlers = new HashMap<>();
+    /** Schemes some installed app opens (ACTION_VIEW, CATEGORY_BROWSABLE) and the package that does: a browser at least. */
+    public final Map<String, String> handlers = new HashMap<>(Map.of("http", "com.android.chrome", "https", "com.android.chrome"));
+    /** Whether a camera app is installed (every phone with a camera has one). */
+    public boolean cameraApp = true;
     /** Intents handed to the system with startActivity. */
     public final List<Intent> started = new ArrayList<>();
     /** Intents started for a result, with their request codes. */
@@ -131,6 +133,7 @@ public final class FakePhone {
             // Android refuses the camera app's intent to an app that
             // declares the camera and does not hold it.
             if (declared.contains("android.permission.CAMERA") && !granted.contains("android.permission.CAMERA")) return null;
+            if (!cameraApp) return null;
             return "com.android.camera";
         }
         if (Intent.ACTION_VIEW.equals(action) && intent.getData() != null) {
@@ -216,7 +219,7 @@ public final class FakePhone {
     }
 
     private static String attribute(String attributes, String name) {
-        Matcher m = Pattern.compile("android:" + name + "=\"([^\"]*)\"").matcher(attributes);
+        Matcher m = Pattern.compile("\\b" + name + "=\"([^\"]*)\"").matcher(attributes);
         return m.find() ? m.group(1) : null;
     }
 

@@ -11,9 +11,18 @@ public class Activity extends ContextWrapper {
     public static final int RESULT_CANCELED = 0;
     public static final int RESULT_OK = -1;
 
+    private final Window mWindow = new Window() {
+        private final View decor = new android.widget.FrameLayout(Activity.this);
+        @Override public View getDecorView() { return decor; }
+    };
+
     public Activity() { super(null); }
 
-    public Window getWindow() { throw new RuntimeException("Stub!"); }
+    public Window getWindow() { return mWindow; }
+    public void setTheme(int resid) {}
+    protected void onCreate(Bundle savedInstanceState) {}
+    public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
+    public boolean moveTaskToBack(boolean nonRoot) { throw new RuntimeException("Stub!"); }
     public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
     public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
     public void startActivityForResult(Intent intent, int requestCode, Bundle options) { throw new RuntimeException("Stub!"); }

@@ -65,9 +65,8 @@ public class Intent implements Parcelable, Cloneable {
         boolean ended = false;
         while (i < uri.length()) {
             int semi = uri.indexOf(';', i);
-            if (semi == -1) throw new URISyntaxException(uri, "no ';' after a field", i);
-            String field = uri.substring(i, semi);
-            i = semi + 1;
+            String field = semi == -1 ? uri.substring(i) : uri.substring(i, semi);
+            i = semi == -1 ? uri.length() : semi + 1;
             if (field.equals("end")) { ended = true; break; }
             int eq = field.indexOf('=');
             if (eq == -1) throw new URISyntaxException(uri, "field without '='", i);

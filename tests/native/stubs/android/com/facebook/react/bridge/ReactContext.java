@@ -25,6 +25,10 @@ public abstract class ReactContext extends ContextWrapper {
     public void addActivityEventListener(ActivityEventListener listener) { mActivityEventListeners.add(listener); }
     public void removeActivityEventListener(ActivityEventListener listener) { mActivityEventListeners.remove(listener); }
 
+    public void onHostResume(Activity activity) { for (LifecycleEventListener listener : mLifecycleEventListeners) listener.onHostResume(); }
+    public void onHostPause() { for (LifecycleEventListener listener : mLifecycleEventListeners) listener.onHostPause(); }
+    public void onHostDestroy() { for (LifecycleEventListener listener : mLifecycleEventListeners) listener.onHostDestroy(); }
+
     /** What React Native does with an activity result: every listener hears it. */
     public void onActivityResult(Activity activity, int requestCode, int resultCode, android.content.Intent data) {
         for (ActivityEventListener listener : mActivityEventListeners) listener.onActivityResult(activity, requestCode, resultCode, data);

@@ -1,0 +1,11 @@
+package android.content.res;
+
+public final class Configuration {
+    public static final int UI_MODE_NIGHT_MASK = 0x30;
+    public static final int UI_MODE_NIGHT_UNDEFINED = 0x00;
+    public static final int UI_MODE_NIGHT_NO = 0x10;
+    public static final int UI_MODE_NIGHT_YES = 0x20;
+    public static final int UI_MODE_TYPE_NORMAL = 0x01;
+    public int uiMode;
+    public Configuration() {}
+}
