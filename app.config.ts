@@ -33,6 +33,9 @@ const {
   permissionSettings,
   permissionsSetting,
 } = load<typeof import('./config/permissions')>('./config/permissions.ts');
+const { clientCertificateSettings, describedClientCertificates } = load<
+  typeof import('./config/client_certificates')
+>('./config/client_certificates.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
 // reads the app config here, before anything is generated. Expo's CLI prints
@@ -73,6 +76,12 @@ const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname
 const androidGrants = androidPermissions(permissions);
 const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
 
+// Which servers the web views may answer with a client certificate, and the
+// key's alias: none unless KELVARIN_CLIENT_CERTIFICATES is true.
+const { clientCertificates, source: clientCertificatesSource } = checked(() =>
+  clientCertificateSettings(__dirname, dashboardUrl),
+);
+
 // Every setting in force and where it came from, one entry a setting (none
 // for one left unset that has no default).
 const status: [setting: string, value: string | undefined, source: string][] = [
@@ -95,6 +104,11 @@ const status: [setting: string, value: string | undefined, source: string][] = [
     'permission origins',
     extraOrigins.length > 0 ? extraOrigins.join(',') : undefined,
     configuredSetting(__dirname, permissionOriginsSetting).source,
+  ],
+  [
+    'client certificates',
+    clientCertificates && describedClientCertificates(clientCertificates),
+    clientCertificatesSource,
   ],
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
@@ -205,6 +219,8 @@ export default (): ExpoConfig => {
         { certificates: trust.caCerts?.certificates, trustDeviceCas: trust.trustDeviceCas },
       ],
       ['./plugins/permission_origins.ts', permissionOrigins],
+      // Both phones; without the setting the entries are taken out again.
+      ['./plugins/client_certificates.ts', clientCertificates ?? null],
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [
