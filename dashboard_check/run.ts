@@ -1,7 +1,7 @@
 // The dashboard check: one snapshot, then every check on it.
 import { maskedDashboardUrl } from '../config/dashboard_url';
 import type { PermissionSettings } from '../config/permissions';
-import { checks, pageChecked, runChecks, type CheckResult } from './checks';
+import { lines, pageChecked, runChecks, type CheckResult } from './checks';
 import { shownAddress } from './printable';
 import { takeSnapshot, type SnapshotOptions } from './snapshot';
 
@@ -57,7 +57,7 @@ export async function checkDashboardRun(
   if (snapshot.addressError !== undefined)
     snapshot.addressError = withShownAddress(snapshot.addressError, address);
   return {
-    results: withoutCookies(runChecks(snapshot, checks), options.cookies),
+    results: withoutCookies(runChecks(snapshot, lines), options.cookies),
     pageChecked: pageChecked(snapshot),
   };
 }

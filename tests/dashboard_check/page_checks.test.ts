@@ -1,4 +1,5 @@
-import { certificateProblem, runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { runChecks, type CheckResult } from '../../dashboard_check/checks';
+import { certificateProblem } from '../../dashboard_check/lines/tls';
 import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
 import {

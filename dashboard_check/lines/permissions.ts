@@ -8,9 +8,10 @@ import {
   permissionsSetting,
   type PagePermission,
   type PermissionSettings,
-} from '../config/permissions';
-import { framesFacts, type PageDocument, type ScriptAbilities } from './page';
-import { clip, examples } from './printable';
+} from '../../config/permissions';
+import { framesFacts, type PageDocument, type ScriptAbilities } from '../page';
+import { clip, examples } from '../printable';
+import { rendered, type Line } from './shared';
 
 export type PermissionsLine = { status: 'ok' | 'warn'; message: string };
 
@@ -121,3 +122,31 @@ export function permissionsLine(
     };
   return { status, message: `${parts.join('; ')}.` };
 }
+
+/**
+ * What the page asks the phone for against KELVARIN_PERMISSIONS, from the
+ * rendered documents and scripts: `warn` for a permission asked for and not
+ * listed, one listed and never asked for, or a page served from an origin
+ * the build does not reach; `ok` otherwise.
+ */
+export const line: Line = {
+  name: 'permissions',
+  run: (s) => {
+    const live = rendered(s);
+    if (!live || live.documents.length === 0) return undefined;
+    const origin = (address: string | undefined) => {
+      try {
+        return address === undefined ? undefined : new URL(address).origin;
+      } catch {
+        return undefined;
+      }
+    };
+    return permissionsLine(
+      live.documents,
+      live.scripts,
+      s.permissions ?? { permissions: [], extraOrigins: [] },
+      origin(live.finalUrl),
+      new URL(s.address).origin,
+    );
+  },
+};

@@ -1,0 +1,51 @@
+// The report's lines, in the order they print. Each is a file of its own,
+// named as the line is; the README's table of lines lists them in this order.
+import type { Line } from './shared';
+import { line as address } from './address';
+import { line as cleartext } from './cleartext';
+import { line as document } from './document';
+import { line as downloads } from './downloads';
+import { line as framing } from './framing';
+import { line as linkSchemes } from './link-schemes';
+import { line as mixedContent } from './mixed-content';
+import { line as newWindows } from './new-windows';
+import { line as otherSites } from './other-sites';
+import { line as pageHosts } from './page-hosts';
+import { line as permissions } from './permissions';
+import { line as privateHosts } from './private-hosts';
+import { line as reachability } from './reachability';
+import { line as redirects } from './redirects';
+import { line as renderer } from './renderer';
+import { line as root } from './root';
+import { line as signIn } from './sign-in';
+import { line as storage } from './storage';
+import { line as time } from './time';
+import { line as tls } from './tls';
+import { line as viewport } from './viewport';
+
+export const lines: Line[] = [
+  address,
+  tls,
+  redirects,
+  reachability,
+  root,
+  renderer,
+  signIn,
+  document,
+  viewport,
+  mixedContent,
+  cleartext,
+  newWindows,
+  linkSchemes,
+  otherSites,
+  downloads,
+  storage,
+  permissions,
+  framing,
+  privateHosts,
+  pageHosts,
+  time,
+];
+
+export { pageChecked } from './shared';
+export type { CheckResult, Line, Status, Verdict } from './shared';
