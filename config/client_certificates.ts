@@ -153,6 +153,8 @@ export function clientCertificateSettings(
   projectRoot: string,
   dashboardUrl: string,
   mode?: string,
+  // The dashboard check reads the setting without it: its own certificate file may be anywhere.
+  { refuseKeys = true }: { refuseKeys?: boolean } = {},
 ): ClientCertificateSettings {
   const on = configuredSetting(projectRoot, clientCertificatesSetting, mode);
   const alias = configuredSetting(projectRoot, clientCertificateAliasSetting, mode);
@@ -172,7 +174,7 @@ export function clientCertificateSettings(
     return { source: on.source };
   }
   const upload = configuredSetting(projectRoot, 'KELVARIN_UPLOAD_STORE_FILE', mode).value;
-  const key = bundledKey(projectRoot, upload ? [upload] : []);
+  const key = refuseKeys ? bundledKey(projectRoot, upload ? [upload] : []) : undefined;
   if (key !== undefined)
     throw new SettingError(
       `${clientCertificatesSetting} from ${on.source} is "true", and the project holds ${key}, a private key or a PKCS#12. Never put a key in an app: anyone who has the app can read it. Install the certificate on the phones through their management, and take the file out of the project.`,

@@ -8,6 +8,7 @@ import { connect, type LookupFunction, type Socket } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { phone } from '../support/chromium';
+import { tunnelWithCertificate, type ClientTls } from './client_certificate';
 import { bareHost } from './connection';
 import { identityProvider } from './identity_providers';
 import { launchForUntrustedPage, type UntrustedLaunch } from './launch';
@@ -96,6 +97,8 @@ export type RenderOptions = {
   refuseHost: (host: string) => Promise<string | undefined>;
   /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
   lookup?: LookupFunction;
+  /** The deployer's client certificate, for the dashboard's host and port only. */
+  clientTls?: ClientTls;
 };
 
 /**
@@ -619,7 +622,7 @@ const firstBytesMs = 10_000;
  * TLS, judged on its first bytes before anything reaches the host.
  */
 export async function startGuard(
-  options: Pick<RenderOptions, 'refuseHost' | 'lookup'>,
+  options: Pick<RenderOptions, 'refuseHost' | 'lookup' | 'clientTls'>,
   result: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'>,
 ) {
   const username = 'check';
@@ -690,6 +693,9 @@ export async function startGuard(
           const upstream = connect({ host, port, lookup: options.lookup });
           track(upstream);
           upstream.once('connect', () => {
+            const withCertificate = options.clientTls;
+            if (withCertificate?.host === host.toLowerCase() && withCertificate.port === port)
+              return tunnelWithCertificate(client, first, upstream, withCertificate);
             upstream.write(first);
             upstream.pipe(client);
             client.pipe(upstream);

@@ -756,9 +756,9 @@ test('client certificates: the hosts and the alias in both projects when asked f
       manifest,
       /<meta-data android:name="(kelvarin\.CLIENT_CERTIFICATE_[A-Z]+" android:value="[^"]*)"\/>/g,
     );
-  expect(metaData(read('android/app/src/main/AndroidManifest.xml'))).toEqual([
-    'kelvarin.CLIENT_CERTIFICATE_HOSTS" android:value="dashboard.example:443 sso.example:8443',
+  expect(metaData(read('android/app/src/main/AndroidManifest.xml')).sort()).toEqual([
     'kelvarin.CLIENT_CERTIFICATE_ALIAS" android:value="acme-device',
+    'kelvarin.CLIENT_CERTIFICATE_HOSTS" android:value="dashboard.example:443 sso.example:8443',
   ]);
   expect(read('ios/Kelvarin/Info.plist')).toMatch(
     /<key>KelvarinClientCertificates<\/key>\s*<dict>\s*<key>Hosts<\/key>\s*<array>\s*<string>dashboard\.example:443<\/string>\s*<string>sso\.example:8443<\/string>\s*<\/array>\s*<key>Identity<\/key>\s*<string>acme-device<\/string>\s*<\/dict>/,
