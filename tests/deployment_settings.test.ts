@@ -395,15 +395,16 @@ describe('unknown KELVARIN_ settings', () => {
   test('the known list holds every name the project reads or documents', () => {
     const git = (...args: string[]) =>
       execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' });
-    // The code outside the tests, and the README's tables of settings.
-    // Not the list itself.
+    // The code outside the tests, and the tables of settings in the README and
+    // docs/. Not the list itself.
     const code = ['*.ts', '*.tsx', '*.js', '*.groovy', ':!tests', ':!config/known_settings.ts'];
     const inCode = git('grep', '-ohE', '\\bKELVARIN_[A-Z0-9_]+', '--', ...code).split('\n');
-    const inTables = [
-      ...readFileSync(join(projectRoot, 'README.md'), 'utf8').matchAll(
-        /^\| `(KELVARIN_[A-Z0-9_]+)`/gm,
-      ),
-    ].map((match) => match[1]);
+    const documents = git('ls-files', 'README.md', 'docs/*.md').split('\n').filter(Boolean);
+    const inTables = documents
+      .flatMap((file) => [
+        ...readFileSync(join(projectRoot, file), 'utf8').matchAll(/^\| `(KELVARIN_[A-Z0-9_]+)`/gm),
+      ])
+      .map((match) => match[1]);
     const named = new Set(
       [...inCode, ...inTables].filter((name) => name && !name.startsWith('__')),
     );

@@ -1,0 +1,6 @@
+package android.webkit;
+
+public class SslErrorHandler {
+    public void proceed() { throw new RuntimeException("Stub!"); }
+    public void cancel() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,39 @@
+package android.webkit;
+
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Message;
+import android.view.View;
+
+public class WebChromeClient {
+    public interface CustomViewCallback { void onCustomViewHidden(); }
+
+    public abstract static class FileChooserParams {
+        public static final int MODE_OPEN = 0;
+        public static final int MODE_OPEN_MULTIPLE = 1;
+        public static final int MODE_SAVE = 3;
+        public FileChooserParams() {}
+        public static Uri[] parseResult(int resultCode, Intent data) { throw new RuntimeException("Stub!"); }
+        public abstract int getMode();
+        public abstract String[] getAcceptTypes();
+        public abstract boolean isCaptureEnabled();
+        public abstract CharSequence getTitle();
+        public abstract String getFilenameHint();
+        public abstract Intent createIntent();
+    }
+
+    public WebChromeClient() {}
+    public android.graphics.Bitmap getDefaultVideoPoster() { return null; }
+    public void onProgressChanged(WebView view, int newProgress) {}
+    public void onReceivedTitle(WebView view, String title) {}
+    public void onShowCustomView(View view, CustomViewCallback callback) {}
+    public void onHideCustomView() {}
+    public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { return false; }
+    public void onCloseWindow(WebView window) {}
+    public boolean onConsoleMessage(ConsoleMessage consoleMessage) { return false; }
+    public void onPermissionRequest(PermissionRequest request) { request.deny(); }
+    public void onPermissionRequestCanceled(PermissionRequest request) {}
+    public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
+    public void onGeolocationPermissionsHidePrompt() {}
+    public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { return false; }
+}
