@@ -28,6 +28,7 @@ const {
   androidPermissions,
   iosCapture,
   iosCaptureKey,
+  iosPermissionOriginsKey,
   locationUsageDescription,
   permissionOriginsSetting,
   permissionSettings,
@@ -71,7 +72,7 @@ const [abis, versionCode, abisSource, buildNumberSource] = checked(() => {
 const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.path);
 
 // What a page may ask the phone for, and which origins besides the
-// dashboard's may be granted it on Android.
+// dashboard's may be granted it (on iOS the camera and the microphone).
 const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
 const androidGrants = androidPermissions(permissions);
 const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
@@ -185,7 +186,10 @@ export default (): ExpoConfig => {
         ...(permissions.includes('location') && {
           NSLocationWhenInUseUsageDescription: locationUsageDescription,
         }),
-        ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
+        ...(iosCapture(permissions).length > 0 && {
+          [iosCaptureKey]: iosCapture(permissions),
+          [iosPermissionOriginsKey]: permissionOrigins,
+        }),
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
         NSMicrophoneUsageDescription:

@@ -59,7 +59,7 @@ export function checkPermissionOrigins(value: string | undefined, source: string
 
 export type PermissionSettings = {
   permissions: PagePermission[];
-  /** The origins granted them on Android besides the dashboard's own. */
+  /** The origins granted them besides the dashboard's own. */
   extraOrigins: string[];
 };
 
@@ -99,6 +99,10 @@ export function androidPermissions(permissions: readonly PagePermission[]): {
 // Read by the patched WebKit view when a page asks to capture: the kinds the
 // build lists, so that a listed camera does not bring the microphone along.
 export const iosCaptureKey = 'KelvarinPageCapture';
+
+// Read by the same view with the kinds: the origins whose pages and frames
+// may ask (the dashboard's and KELVARIN_PERMISSION_ORIGINS), as on Android.
+export const iosPermissionOriginsKey = 'KelvarinPermissionOrigins';
 
 /** What goes under iosCaptureKey: the listed camera and microphone. */
 export const iosCapture = (permissions: readonly PagePermission[]) =>

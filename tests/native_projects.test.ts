@@ -11,7 +11,7 @@ import {
   makeSelfSignedCertificate,
   makeServerCertificate,
 } from '../support/certificates';
-import { iosCaptureKey } from '../config/permissions';
+import { iosCaptureKey, iosPermissionOriginsKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
 import { opaqueArea } from './helpers/foreground';
 import { PNG } from 'pngjs';
@@ -311,6 +311,7 @@ describe('the generated native projects', () => {
     expect(infoPlist).not.toContain('NSLocation');
     // The patched WebKit view refuses every kind of capture without the list.
     expect(infoPlist).not.toContain(iosCaptureKey);
+    expect(infoPlist).not.toContain(iosPermissionOriginsKey);
   });
 
   test('a release build is signed with the upload key from the settings, a debug build with the debug key', () => {
@@ -730,6 +731,11 @@ test('the camera, the microphone and the location are in both projects only when
   );
   expect(infoPlist).not.toMatch(/NSLocation(Always|AlwaysAndWhenInUse)UsageDescription/);
   expect(plistValue(infoPlist, iosCaptureKey)).toEqual(['camera', 'microphone']);
+  expect(plistValue(infoPlist, iosPermissionOriginsKey)).toEqual([
+    'https://dashboard.example',
+    'https://media.example.com',
+    'https://login.example:8443',
+  ]);
   // A file field's camera needs these whatever the list says.
   for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'])
     expect([key, plistValue(infoPlist, key)]).toEqual([

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { iosCaptureKey } from '../../config/permissions';
+import { iosCaptureKey, iosPermissionOriginsKey } from '../../config/permissions';
 
 // The installed WebKit view, as patches/ leaves it at install: a page's
-// capture request of a kind the build does not list is refused before the
-// library's grant type (WebKit's prompt, with the list) is looked at.
+// capture request that the build's lists do not allow is refused before the
+// library's grant type (WebKit's prompt, with the list) is looked at. What
+// the lists allow is run in tests/native/ios_decisions.test.ts.
 const source = readFileSync(
   join(dirname(require.resolve('react-native-webview/package.json')), 'apple', 'RNCWebViewImpl.m'),
   'utf8',
@@ -18,25 +19,14 @@ const decision = (() => {
   return source.slice(start, library);
 })();
 
-test('the kinds listed are read from the key app.config.ts writes', () => {
-  expect(decision).toContain(
-    `[[NSBundle mainBundle] objectForInfoDictionaryKey:@"${iosCaptureKey}"]`,
-  );
-  for (const kind of ['camera', 'microphone'])
-    expect(decision).toMatch(
-      new RegExp(
-        `\\[listedCapture isKindOfClass:\\[NSArray class\\]\\] && \\[listedCapture containsObject:@"${kind}"\\];`,
-      ),
-    );
+test('the kinds and the origins listed are read from the keys app.config.ts writes', () => {
+  for (const key of [iosCaptureKey, iosPermissionOriginsKey])
+    expect(decision).toContain(`[bundle objectForInfoDictionaryKey:@"${key}"]`);
+  expect(decision).toContain('type, origin, frame.securityOrigin)');
 });
 
-test.each([
-  ['the camera', /\(type == WKMediaCaptureTypeCamera && !camera\)/],
-  ['the microphone', /\(type == WKMediaCaptureTypeMicrophone && !microphone\)/],
-  ['both', /\(type == WKMediaCaptureTypeCameraAndMicrophone && !\(camera && microphone\)\)/],
-])('a request for %s that the list lacks is refused without asking', (_kind, condition) => {
-  expect(decision).toMatch(condition);
+test('a request the lists do not allow is refused without asking, before the grant type', () => {
   expect(decision).toMatch(
-    /\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}\s*$/,
+    /if \(!KelvarinMayCapture\([^;]*\)\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}\s*$/,
   );
 });

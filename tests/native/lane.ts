@@ -8,7 +8,7 @@
 // Compiled classes are cached under node_modules/.cache by a hash of every
 // input, so the test files of one run (and the next run, while nothing
 // changed) compile each stage once.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -292,4 +292,143 @@ export function runDriver(mainClass: string, cases: readonly string[]): string[]
     );
   }
   return lines;
+}
+
+// The Objective-C half: the installed, patched WebKit view checked by clang
+// against the stub headers of stubs/ios/ (Apple's signatures; where each came
+// from is in its README), and its decisions, the Kelvarin* functions,
+// compiled from the same file and run against ios/fake_foundation.m with
+// GCC's Objective-C runtime (which Debian's clang depends on). Each compile
+// takes a fraction of a second, so nothing is cached.
+
+/** The installed library's folder of Apple sources. */
+export const libraryApple = join(
+  dirname(require.resolve('react-native-webview/package.json')),
+  'apple',
+);
+const iosStubRoot = join(__dirname, 'stubs', 'ios');
+const iosRoot = join(__dirname, 'ios');
+
+const clangResources = () =>
+  join(execFileSync('clang', ['-print-resource-dir'], { encoding: 'utf8' }).trim(), 'include');
+
+// The warnings that mean a call does not match Apple's declaration are
+// errors; the library's own unmatched `#pragma clang diagnostic pop` is not.
+const checkFlags = [
+  '-target',
+  // React Native 0.86's lowest iOS (min_ios_version_supported).
+  'arm64-apple-ios15.1',
+  '-fsyntax-only',
+  '-fobjc-arc',
+  '-fblocks',
+  '-x',
+  'objective-c',
+  '-nostdinc',
+  '-ffreestanding',
+  '-Wall',
+  '-Wunguarded-availability',
+  '-Werror',
+  '-Wno-unknown-pragmas',
+  '-ferror-limit=0',
+];
+
+/**
+ * clang's syntax check of one file as the library's RNCWebViewImpl.m, its
+ * own headers beside it; `ok` with no output when it matches the stubs.
+ */
+export function checkImplementation(source: string): Compiled {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvarin-objc-'));
+  try {
+    const file = join(folder, 'RNCWebViewImpl.m');
+    writeFileSync(file, source);
+    const run = spawnSync(
+      'clang',
+      [
+        ...checkFlags,
+        '-isystem',
+        iosStubRoot,
+        '-isystem',
+        clangResources(),
+        '-I',
+        libraryApple,
+        file,
+      ],
+      { encoding: 'utf8' },
+    );
+    if (run.error) throw run.error;
+    return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// In the order of the file: the capture decision, then the navigation's.
+export const decisionNames = [
+  'KelvarinOriginOf',
+  'KelvarinMayCapture',
+  'KelvarinNavigation',
+  'KelvarinNavigationFor',
+] as const;
+
+/**
+ * The decisions as the file holds them: the `typedef NS_ENUM` and `static`
+ * functions named Kelvarin..., each up to its closing brace in column one.
+ */
+export function decisionsSource(source: string): string {
+  const found = [
+    ...source.matchAll(
+      /^typedef NS_ENUM\(NSInteger, (Kelvarin\w+)\) \{\n[\s\S]*?^\};\n|^static [^\n]*?\b(Kelvarin\w+)\([\s\S]*?^\}\n/gm,
+    ),
+  ];
+  const names = found.map((match) => match[1] ?? match[2]);
+  if (names.join() !== decisionNames.join())
+    throw new Error(`the decisions in RNCWebViewImpl.m are ${names.join(', ')}`);
+  return found.map((match) => match[0]).join('\n');
+}
+
+/** The decisions compiled into a program that answers cases on standard input. */
+export function buildDecisions(source: string): {
+  run: (cases: string[][]) => string[];
+  remove: () => void;
+} {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvarin-decisions-'));
+  writeFileSync(join(folder, 'decisions.m'), decisionsSource(source));
+  // GCC's runtime and its headers, where clang finds GCC.
+  const gcc = dirname(
+    execFileSync('clang', ['-print-file-name=libobjc.so'], { encoding: 'utf8' }).trim(),
+  );
+  const program = join(folder, 'decisions');
+  execFileSync(
+    'clang',
+    [
+      '-fobjc-runtime=gcc',
+      '-fconstant-string-class=NSConstantString',
+      '-x',
+      'objective-c',
+      '-Wall',
+      '-Werror',
+      '-isystem',
+      join(gcc, 'include'),
+      '-iquote',
+      folder,
+      join(iosRoot, 'decisions_main.m'),
+      join(iosRoot, 'fake_foundation.m'),
+      `-L${gcc}`,
+      `-Wl,-rpath,${gcc}`,
+      '-lobjc',
+      '-o',
+      program,
+    ],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return {
+    run: (cases) => {
+      const output = execFileSync(program, {
+        input: cases.map((fields) => `${fields.join('\t')}\n`).join(''),
+        encoding: 'utf8',
+      });
+      return output.split('\n').slice(0, -1);
+    },
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
 }

@@ -1,0 +1,2 @@
+// Part of UIKit, which Apple's UIKit/UIKit.h includes.
+#import <UIKit/UIKit.h>
