@@ -1,8 +1,9 @@
 // The identity the phone's management assigned to the app (Apple's
 // declarative managed app configuration), for the web view's client
-// certificate challenge. ManagedApp is Swift async and iOS 18.4+; older iOS,
-// or no identity, answers nil and WebKit goes on without one. Looked up by
-// the patched web view by name.
+// certificate challenge: the one named by KELVARIN_CLIENT_CERTIFICATE_ALIAS,
+// else the first the management lists. ManagedApp is Swift async and iOS
+// 18.4+; older iOS, or no identity, answers nil and WebKit goes on without
+// one. The patched web view finds this class by its name.
 import Foundation
 #if canImport(ManagedApp)
 import ManagedApp
@@ -14,10 +15,21 @@ public final class KelvarinManagedIdentity: NSObject {
     for identifier: String?, completion: @escaping (URLCredential?) -> Void
   ) {
     #if canImport(ManagedApp)
-    if #available(iOS 18.4, *), let identifier {
+    if #available(iOS 18.4, *) {
       Task {
-        let identity = try? await ManagedAppIdentitiesProvider().identity(for: identifier)
-        completion(identity.map { URLCredential(identity: $0, certificates: nil, persistence: .forSession) })
+        let provider = ManagedAppIdentitiesProvider()
+        var chosen = identifier
+        if chosen == nil {
+          for await listed in await provider.identifiers {
+            chosen = listed.first
+            break
+          }
+        }
+        guard let chosen, let identity = try? await provider.identity(withIdentifier: chosen) else {
+          completion(nil)
+          return
+        }
+        completion(URLCredential(identity: identity, certificates: nil, persistence: .forSession))
       }
       return
     }
