@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { checkDashboardUrl } from '../config/dashboard_url';
 import { deploymentSettings, trustSettings } from '../config/deployment';
 import { knownSettings, refuseUnknownSettings } from '../config/known_settings';
+import { clientCertificateSettings } from '../config/client_certificates';
 import { permissionSettings } from '../config/permissions';
 import {
   androidAbis,
@@ -85,6 +86,9 @@ describe('the example as a project .env', () => {
       permissions: ['camera'],
       extraOrigins: ['https://media.example.com'],
     });
+    expect(clientCertificateSettings(root, 'https://dashboard.example.com/', 'production')).toEqual(
+      { source: '.env' },
+    );
     const abis = configuredSetting(root, androidAbisSetting, 'production');
     expect(androidAbis(abis.value, abis.source)).toEqual(['arm64-v8a']);
     const number = configuredSetting(root, buildNumberSetting, 'production');
