@@ -138,6 +138,20 @@ describe('client certificates in the check', { timeout: 120_000 }, () => {
     },
   );
 
+  test('a TLS 1.3-only server that requires one shows by its refusal, without issuers', async () => {
+    const fixture = await serve({ '/': page('Board') }, {
+      ...server,
+      minVersion: 'TLSv1.3',
+      requestCert: true,
+      rejectUnauthorized: true,
+      ca: deviceCa.cert,
+    } as typeof server);
+    fixtures.push(fixture);
+    const results = byLine(await checkDashboard(fixture.url, options));
+    assert.equal(results['client-cert'].status, 'fail');
+    assert.match(results['client-cert'].message, /requires a client certificate \(over TLS 1\.3/);
+  });
+
   test('a certificate from an issuer the server does not name warns', async () => {
     const { fixture } = await dashboard(false);
     const stranger = makeServerCertificate(otherCa);
