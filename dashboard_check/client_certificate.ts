@@ -329,9 +329,12 @@ export type ClientTls = {
 /**
  * Chromium's TLS to the dashboard (its first bytes in `first`) ends here, and
  * a connection of the check's own goes on, with the deployer's certificate,
- * trusting what the run trusts and nothing else: a certificate the run does
- * not accept ends it before the key is used. `upstream` is the TCP
- * connection the guard opened under its rules.
+ * trusting what the run trusts and nothing else: a server certificate the
+ * run does not accept closes it before anything of Chromium's passes (Node
+ * judges it once the handshake is done, so the certificate itself has been
+ * shown by then, and the handshake's signature, which holds for that
+ * handshake alone). `upstream` is the TCP connection the guard opened under
+ * its rules.
  */
 export function tunnelWithCertificate(
   client: Socket,
@@ -341,6 +344,8 @@ export function tunnelWithCertificate(
 ): void {
   const server = connect({
     socket: upstream,
+    // The name the certificate must hold, an address included (Node takes "localhost" without it).
+    host: tlsTo.host,
     servername: isIP(tlsTo.host) ? undefined : tlsTo.host,
     ca: tlsTo.ca,
     cert: tlsTo.certificate.cert,
