@@ -35,6 +35,9 @@ const {
   permissionsSetting,
   purposes,
 } = load<typeof import('./config/permissions')>('./config/permissions.ts');
+const { clientCertificateSettings, describedClientCertificates } = load<
+  typeof import('./config/client_certificates')
+>('./config/client_certificates.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
 // reads the app config here, before anything is generated. Expo's CLI prints
@@ -95,6 +98,12 @@ const optionalInfoPlistKeys = [
   iosPermissionOriginsKey,
 ];
 
+// Which servers the web views may answer with a client certificate, and the
+// key's alias: none unless KELVARIN_CLIENT_CERTIFICATES is true.
+const { clientCertificates, source: clientCertificatesSource } = checked(() =>
+  clientCertificateSettings(__dirname, dashboardUrl),
+);
+
 // Every setting in force and where it came from, one entry a setting (none
 // for one left unset that has no default).
 const status: [setting: string, value: string | undefined, source: string][] = [
@@ -130,6 +139,11 @@ const status: [setting: string, value: string | undefined, source: string][] = [
   ['orientation', kiosk.orientation, kiosk.sources.orientation],
   ['screen', kiosk.keepAwake ? 'kept on' : undefined, kiosk.sources.keepAwake],
   ['lock task', kiosk.lockTask ? 'if allow-listed' : undefined, kiosk.sources.lockTask],
+  [
+    'client certificates',
+    clientCertificates && describedClientCertificates(clientCertificates),
+    clientCertificatesSource,
+  ],
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
 ];
@@ -245,6 +259,8 @@ export default (): ExpoConfig => {
           unsetInfoPlistKeys: optionalInfoPlistKeys.filter((key) => !(key in optionalInfoPlist)),
         },
       ],
+      // Both phones; without the setting the entries are taken out again.
+      ['./plugins/client_certificates.ts', clientCertificates ?? null],
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [

@@ -1,5 +1,5 @@
 // `npm run check-dashboard [-- <address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-]
-// [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
+// [--client-cert-file <pem>] [--screenshot <png>] [--no-sandbox]`. Checks the configured dashboard address (or another)
 // the way the app's engines will see it. Exits 1 when a check fails, 2 when it
 // cannot run, 3 when nothing failed but the page checks did not run or saw only
 // the sign-in page, 128 + the signal when stopped by one. See README.md beside this file.
@@ -12,6 +12,8 @@ import { checkDashboardUrl, configuredDashboardUrl } from '../config/dashboard_u
 import { caCertsSetting, checkCaCertificates } from '../config/deployment';
 import { configuredSetting } from '../config/settings';
 import { permissionSettings } from '../config/permissions';
+import { clientCertificateSettings } from '../config/client_certificates';
+import { readClientCertificate } from './client_certificate';
 import { findChromium } from '../support/chromium';
 import { printable, shownAddress } from './printable';
 import { checkDashboardRun, type CheckResult } from './run';
@@ -19,7 +21,7 @@ import { checkDashboardRun, type CheckResult } from './run';
 const projectRoot = join(__dirname, '..');
 
 const usage =
-  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-] [--screenshot <png>] [--no-sandbox]\n' +
+  'usage: npm run check-dashboard -- [<address>] [--json] [--ca-file <pem>] [--cookie-file <file>|-] [--client-cert-file <pem>] [--screenshot <png>] [--no-sandbox]\n' +
   '  <address>            the dashboard to check; default: the address a release build gets\n' +
   '  --json               print the results as JSON\n' +
   "  --ca-file <pem>      trust this CA too, on top of the system's (for a test server), in place\n" +
@@ -29,6 +31,9 @@ const usage =
   '                       sign-in); - reads them from standard input; never printed\n' +
   '  --cookie NAME=VALUE  the same for one cookie, on the command line, where every user of\n' +
   '                       the machine can read it: prefer the file or KELVARIN_COOKIE\n' +
+  '  --client-cert-file <pem>  present this client certificate (the certificate, then its\n' +
+  "                       unencrypted key, in one PEM file) to the dashboard's own host and\n" +
+  '                       port, for a dashboard behind mutual TLS; never printed\n' +
   "  --screenshot <png>   save the app's web view area as the phone shows it (needs Chromium)\n" +
   "  --no-sandbox         render even where Chromium would have no sandbox (the page's code then\n" +
   '                       runs unconfined): for a dashboard you trust, on a machine that has none\n' +
@@ -67,6 +72,7 @@ function parseArguments(args: string[]) {
         'ca-file': { type: 'string' },
         cookie: { type: 'string', multiple: true },
         'cookie-file': { type: 'string' },
+        'client-cert-file': { type: 'string' },
         screenshot: { type: 'string' },
         'no-sandbox': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -247,8 +253,23 @@ async function main() {
   const chromium = findChromium();
   // What the build lets a page ask for, read as a release build reads it.
   const permissions = permissionSettings(projectRoot, 'production');
+  const certificateFile = args['client-cert-file'];
+  const clientCertificate =
+    certificateFile === undefined ? undefined : readClientCertificate(certificateFile);
+  // The hosts a release build answers with a client certificate, this address as its dashboard.
+  let clientCertificates = null;
+  try {
+    clientCertificates =
+      clientCertificateSettings(projectRoot, new URL(value).href, 'production', {
+        refuseKeys: false,
+      }).clientCertificates ?? null;
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+  }
   const { results, pageChecked } = await checkDashboardRun(value, {
     permissions,
+    clientCertificates,
+    clientCertificate,
     ca,
     appCas: own?.from,
     chromium,

@@ -117,6 +117,8 @@ export type Connection = {
   cookie?: { hostname: string; header: string };
   /** Answers every name the run asks; the system's resolver unless given. */
   resolver?: Resolver;
+  /** The deployer's client certificate and key: presented to this host name and port only. */
+  clientCertificate?: { hostname: string; port: string; cert: string; key: string };
 };
 
 export type ConnectionOptions = { ca?: string } & Omit<Connection, 'ca' | 'allowedKinds'>;
@@ -438,6 +440,12 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
         ca: connection.ca,
         rejectUnauthorized: false,
         lookup: guardedLookup(connection),
+        ...(connection.clientCertificate &&
+          url.hostname === connection.clientCertificate.hostname &&
+          url.port === connection.clientCertificate.port && {
+            cert: connection.clientCertificate.cert,
+            key: connection.clientCertificate.key,
+          }),
         headers: {
           host: url.host,
           accept: 'text/html,*/*',

@@ -9,6 +9,7 @@ import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core'
 
 import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
+import { tunnelWithCertificate, type ClientTls } from './client_certificate';
 import { bareHost } from './connection';
 import { identityProvider } from './identity_providers';
 import { launchForUntrustedPage, type UntrustedLaunch } from './launch';
@@ -103,6 +104,8 @@ export type RenderOptions = {
   refuseHost: (host: string) => Promise<string | undefined>;
   /** Resolves names for the connections Chromium makes, refusing what the check may not ask. */
   lookup?: LookupFunction;
+  /** The deployer's client certificate, for the dashboard's host and port only. */
+  clientTls?: ClientTls;
 };
 
 /**
@@ -897,7 +900,7 @@ const firstBytesMs = 10_000;
  * TLS, judged on its first bytes before anything reaches the host.
  */
 export async function startGuard(
-  options: Pick<RenderOptions, 'refuseHost' | 'lookup'>,
+  options: Pick<RenderOptions, 'refuseHost' | 'lookup' | 'clientTls'>,
   result: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'>,
 ) {
   const username = 'check';
@@ -968,6 +971,9 @@ export async function startGuard(
           const upstream = connect({ host, port, lookup: options.lookup });
           track(upstream);
           upstream.once('connect', () => {
+            const withCertificate = options.clientTls;
+            if (withCertificate?.host === host.toLowerCase() && withCertificate.port === port)
+              return tunnelWithCertificate(client, first, upstream, withCertificate);
             upstream.write(first);
             upstream.pipe(client);
             client.pipe(upstream);

@@ -1,5 +1,6 @@
 // The dashboard check: one snapshot, then every check on it.
 import { maskedDashboardUrl } from '../config/dashboard_url';
+import type { ClientCertificates } from '../config/client_certificates';
 import type { PermissionSettings } from '../config/permissions';
 import { lines, pageChecked, runChecks, type CheckResult } from './checks';
 import { shownAddress } from './printable';
@@ -8,7 +9,11 @@ import { takeSnapshot, type SnapshotOptions } from './snapshot';
 export type { CheckResult, Status } from './checks';
 
 export type CheckOptions = Partial<SnapshotOptions> &
-  Pick<SnapshotOptions, 'rule'> & { permissions?: PermissionSettings };
+  Pick<SnapshotOptions, 'rule'> & {
+    permissions?: PermissionSettings;
+    /** The build's client certificate setting; null when off. */
+    clientCertificates?: ClientCertificates | null;
+  };
 
 export const defaults = {
   requestTimeoutMs: 10_000,
@@ -54,6 +59,7 @@ export async function checkDashboardRun(
 ): Promise<{ results: CheckResult[]; pageChecked: boolean }> {
   const snapshot = await takeSnapshot(address, { ...defaults, ...options });
   snapshot.permissions = options.permissions;
+  snapshot.clientCertificates = options.clientCertificates;
   if (snapshot.addressError !== undefined)
     snapshot.addressError = withShownAddress(snapshot.addressError, address);
   return {

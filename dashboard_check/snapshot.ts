@@ -29,6 +29,13 @@ import {
   Untrusted,
   type TlsFacts,
 } from './connection';
+import type { ClientCertificates } from '../config/client_certificates';
+import {
+  probeCertificateRequest,
+  throwawayCertificate,
+  type CertificateRequest,
+  type ClientCertificate,
+} from './client_certificate';
 import { identityProvider } from './identity_providers';
 import { render, type Cookie, type Rendered } from './render';
 
@@ -81,6 +88,12 @@ export type Snapshot = {
   outOfTime: boolean;
   /** The build's page permissions (KELVARIN_PERMISSIONS), which the page's asks are held against. */
   permissions?: PermissionSettings;
+  /** What the dashboard's server asked for: null when it asks for no client certificate, undefined when unknown. */
+  certificateRequest?: CertificateRequest | null;
+  /** The build's client certificate setting: null when it is off, undefined when not given. */
+  clientCertificates?: ClientCertificates | null;
+  /** The deployer's own client certificate, when one was given: its subject and issuer only. */
+  clientCertificate?: { subject: string; issuer: string };
 };
 
 export type SnapshotOptions = {
@@ -94,6 +107,8 @@ export type SnapshotOptions = {
   noSandbox?: boolean;
   /** Session cookies, sent to the dashboard's own host only. */
   cookies?: Cookie[];
+  /** The deployer's client certificate, presented to the dashboard's own host and port only. */
+  clientCertificate?: ClientCertificate;
   requestTimeoutMs: number;
   totalTimeoutMs: number;
   settleMs: number;
@@ -249,6 +264,12 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
     caFile: options.ca !== undefined && options.appCas === undefined,
     ...(options.ca !== undefined && options.appCas !== undefined && { appCas: options.appCas }),
     cookies: options.cookies?.length ?? 0,
+    ...(options.clientCertificate && {
+      clientCertificate: {
+        subject: options.clientCertificate.subject,
+        issuer: options.clientCertificate.issuer,
+      },
+    }),
     noSandbox: options.noSandbox ?? false,
     renderer: { state: options.chromium ? 'not reached' : 'absent' },
     outOfTime: false,
@@ -287,14 +308,26 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
           header: options.cookies.map((c) => `${c.name}=${c.value}`).join('; '),
         }
       : undefined,
+    clientCertificate: options.clientCertificate && {
+      hostname: start.hostname,
+      port: start.port,
+      cert: options.clientCertificate.cert,
+      key: options.clientCertificate.key,
+    },
   };
+  // Chromium's end of the guard's connection to the dashboard, when it goes on with a certificate.
+  const local = options.clientCertificate && throwawayCertificate();
   const work = async () => {
     try {
+      // Asked without a certificate, whether or not one was given: what a phone without one meets.
+      walk.certificateRequest = await probeCertificateRequest(start, walk.connection).catch(
+        () => undefined,
+      );
       await walkToPage(walk, start);
       if (answeredWithPage(walk.final) && options.chromium) {
         const page = await render(start.href, {
           executablePath: options.chromium,
-          trustedSpki: options.ca ? [...walk.spki] : [],
+          trustedSpki: [...(options.ca ? walk.spki : []), ...(local ? [local.spki] : [])],
           // Some time is kept for the hosts the page uses and for the report.
           timeMs: Math.max(0, deadline.left() - Math.min(5_000, options.totalTimeoutMs / 5)),
           settleMs: options.settleMs,
@@ -304,6 +337,14 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
           refuseHost: async (host) =>
             (await allowedHost(host, walk.connection).catch(() => undefined))?.message,
           lookup: guardedLookup(walk.connection),
+          clientTls: local &&
+            options.clientCertificate && {
+              host: bareHost(start).toLowerCase(),
+              port: Number(start.port || 443),
+              local,
+              certificate: options.clientCertificate,
+              ca: walk.connection.ca,
+            },
         });
         walk.renderer =
           page.failure === undefined

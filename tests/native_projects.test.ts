@@ -797,6 +797,44 @@ test('the camera, the microphone and the location are in both projects only when
     ]);
 });
 
+const withClientCertificates = copyOfProject();
+
+test('client certificates: the hosts and the alias in both projects when asked for, and gone again without the setting', () => {
+  const run = prebuildWith(withClientCertificates, {
+    KELVARIN_CLIENT_CERTIFICATES: 'true',
+    KELVARIN_CLIENT_CERTIFICATE_ALIAS: 'acme-device',
+    KELVARIN_CLIENT_CERTIFICATE_HOSTS: 'https://sso.example:8443',
+  });
+  expect(run.status).toBe(0);
+  expect(run.output).toMatch(
+    /, client certificates for dashboard\.example:443,sso\.example:8443 with alias acme-device \(from the shell\)/,
+  );
+  const read = (file: string) => readFileSync(join(withClientCertificates, file), 'utf8');
+  const metaData = (manifest: string) =>
+    all(
+      manifest,
+      /<meta-data android:name="(kelvarin\.CLIENT_CERTIFICATE_[A-Z]+" android:value="[^"]*)"\/>/g,
+    );
+  expect(metaData(read('android/app/src/main/AndroidManifest.xml')).sort()).toEqual([
+    'kelvarin.CLIENT_CERTIFICATE_ALIAS" android:value="acme-device',
+    'kelvarin.CLIENT_CERTIFICATE_HOSTS" android:value="dashboard.example:443 sso.example:8443',
+  ]);
+  expect(read('ios/Kelvarin/Info.plist')).toMatch(
+    /<key>KelvarinClientCertificates<\/key>\s*<dict>\s*<key>Hosts<\/key>\s*<array>\s*<string>dashboard\.example:443<\/string>\s*<string>sso\.example:8443<\/string>\s*<\/array>\s*<key>Identity<\/key>\s*<string>acme-device<\/string>\s*<\/dict>/,
+  );
+  // Over the same folders, as a deployer who turns it off again does.
+  const off = expo(
+    ['prebuild', '--no-install', '--no-clean', '--platform', 'all'],
+    'https://dashboard.example/',
+    withClientCertificates,
+    {},
+  );
+  expect(off.status).toBe(0);
+  expect(off.output).not.toContain('client certificates');
+  expect(metaData(read('android/app/src/main/AndroidManifest.xml'))).toEqual([]);
+  expect(read('ios/Kelvarin/Info.plist')).not.toContain('KelvarinClientCertificates');
+});
+
 const untouched = copyOfProject();
 // Certificate files a trust setting may name, each wrong in its own way.
 const untrustworthy = makeCertificateAuthority('Acme Root CA');
@@ -836,6 +874,9 @@ test.each([
   ['KELVARIN_KEEP_AWAKE', 'yes'],
   ['KELVARIN_ORIENTATION', 'sideways'],
   ['KELVARIN_LOCK_TASK', '1'],
+  ['KELVARIN_CLIENT_CERTIFICATES', 'yes'],
+  ['KELVARIN_CLIENT_CERTIFICATE_ALIAS', 'certs/device.p12'],
+  ['KELVARIN_CLIENT_CERTIFICATE_HOSTS', 'sso.example'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { checkDashboardUrl } from '../config/dashboard_url';
 import { deploymentSettings, trustSettings } from '../config/deployment';
 import { knownSettings, refuseUnknownSettings } from '../config/known_settings';
+import { clientCertificateSettings } from '../config/client_certificates';
 import { permissionSettings, purposes } from '../config/permissions';
 import {
   androidAbis,
@@ -87,6 +88,9 @@ describe('the example as a project .env', () => {
     });
     for (const purpose of Object.values(purposes(root, 'production')))
       expect(purpose.source).toBe('.env');
+    expect(clientCertificateSettings(root, 'https://dashboard.example.com/', 'production')).toEqual(
+      { source: '.env' },
+    );
     const abis = configuredSetting(root, androidAbisSetting, 'production');
     expect(androidAbis(abis.value, abis.source)).toEqual(['arm64-v8a']);
     const number = configuredSetting(root, buildNumberSetting, 'production');

@@ -4,6 +4,7 @@ import type { Snapshot } from '../snapshot';
 import { facts, type Line } from './shared';
 import { line as address } from './address';
 import { line as cleartext } from './cleartext';
+import { line as clientCert } from './client-cert';
 import { line as document } from './document';
 import { line as downloads } from './downloads';
 import { line as framing } from './framing';
@@ -27,6 +28,7 @@ import { line as viewport } from './viewport';
 export const lines: Line[] = [
   address,
   tls,
+  clientCert,
   redirects,
   reachability,
   root,

@@ -153,4 +153,21 @@ describe('the web view’s decisions, run', () => {
   ])('%s: %s', (_case, expected, ask) => {
     expect(decisions.run([asking(ask)])).toEqual([expected]);
   });
+
+  // A server asking for a client certificate, by its protection space's host and port.
+  const certificateHosts = 'dashboard.example:443,sso.example:8443';
+  test.each([
+    ['the dashboard', certificateHosts, 'dashboard.example', '443', 'yes'],
+    ['the dashboard, its name in capitals', certificateHosts, 'Dashboard.EXAMPLE', '443', 'yes'],
+    ['the dashboard, no port given', certificateHosts, 'dashboard.example', '0', 'yes'],
+    ['another listed host', certificateHosts, 'sso.example', '8443', 'yes'],
+    ['a listed host on another port', certificateHosts, 'dashboard.example', '8443', 'no'],
+    ['a host not listed', certificateHosts, 'evil.example', '443', 'no'],
+    ['a name that ends like a listed one', certificateHosts, 'xdashboard.example', '443', 'no'],
+    ['no host', certificateHosts, '-', '443', 'no'],
+    ['no list', '-', 'dashboard.example', '443', 'no'],
+    ['hosts that are no list', `=${certificateHosts}`, 'dashboard.example', '443', 'no'],
+  ])('a client certificate for %s: %s %s:%s is %s', (_case, hosts, host, port, expected) => {
+    expect(decisions.run([['cert', hosts, host, port]])).toEqual([expected]);
+  });
 });

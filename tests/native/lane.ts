@@ -403,6 +403,7 @@ export function checkImplementation(source: string): Compiled {
 
 // In the order of the file: the capture decision, then the navigation's.
 export const decisionNames = [
+  'KelvarinMayPresentCertificate',
   'KelvarinOriginOf',
   'KelvarinMayCapture',
   'KelvarinNavigation',

@@ -5,6 +5,7 @@
 //   nav     URL  type(WKNavigationType)  download(0|1)  -> load | cancel | system
 //   capture kinds  origins  type(WKMediaCaptureType)  origin  frameOrigin -> yes | no
 //   origin  scheme  host  port                          -> the origin's text
+//   cert    hosts  host  port                           -> yes | no
 // kinds and origins: items separated by commas ("" an empty list), "-" for
 // none, "=text" for a string where a list belongs. An origin: scheme|host|port,
 // "-" for none.
@@ -57,6 +58,11 @@ int main(void)
       puts([KelvarinOriginOf([WKSecurityOrigin originWithProtocol:string(fields[1])
                                                              host:string(fields[2])
                                                              port:atol(fields[3])]) UTF8String]);
+    } else if (strcmp(fields[0], "cert") == 0) {
+      id hosts = list(fields[1]);
+      BOOL may = KelvarinMayPresentCertificate(hosts, strcmp(fields[2], "-") == 0 ? nil : string(fields[2]),
+                                               atol(fields[3]));
+      puts(may ? "yes" : "no");
     } else {
       fprintf(stderr, "unknown case %s\n", fields[0]);
       return 2;

@@ -48,6 +48,8 @@ public final class FakePhone {
     public final Set<String> granted = new HashSet<>();
     /** The application's meta-data. */
     public final Bundle metaData = new Bundle();
+    /** No activity in front: React Native's current activity is null. */
+    public boolean backgrounded;
     /** Schemes some installed app opens (ACTION_VIEW, CATEGORY_BROWSABLE) and the package that does: a browser at least. */
     public final Map<String, String> handlers = new HashMap<>(Map.of("http", "com.android.chrome", "https", "com.android.chrome"));
     /** Whether a camera app is installed (every phone with a camera has one). */
@@ -315,6 +317,6 @@ public final class FakePhone {
             return nativeModuleInterface == RNCWebViewModule.class ? (T) module : null;
         }
         @Override public CatalystInstance getCatalystInstance() { return null; }
-        @Override public Activity getCurrentActivity() { return activity; }
+        @Override public Activity getCurrentActivity() { return backgrounded ? null : activity; }
     }
 }

@@ -314,6 +314,7 @@ FOUNDATION_EXPORT NSString *const NSURLAuthenticationMethodServerTrust;
 @property (readonly, copy) NSString *authenticationMethod;
 @property (readonly) SecTrustRef serverTrust;
 @property (readonly, copy) NSString *host;
+@property (readonly) NSInteger port;
 @end
 
 @class NSURLAuthenticationChallenge;

@@ -14,5 +14,7 @@ public class WebViewClient {
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
     public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) { handler.cancel(); }
     public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) { handler.cancel(); }
+    // The documented default: "The default behavior is to cancel, returning no client certificate."
+    public void onReceivedClientCertRequest(WebView view, ClientCertRequest request) { request.cancel(); }
     public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { return false; }
 }

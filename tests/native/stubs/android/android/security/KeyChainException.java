@@ -1,0 +1,6 @@
+package android.security;
+
+public class KeyChainException extends Exception {
+    public KeyChainException() {}
+    public KeyChainException(String detailMessage) { super(detailMessage); }
+}
