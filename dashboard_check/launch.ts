@@ -272,24 +272,33 @@ export const disabledFeatures = [
 ];
 
 /**
+ * Chromium's features the check turns on: cookies bound to the scheme and port
+ * that set them, so that the deployer's session cookie goes to the
+ * dashboard's origin only, not to another port of its host.
+ */
+export const enabledFeatures = ['EnablePortBoundCookies', 'EnableSchemeBoundCookies'];
+
+/**
  * The script Playwright starts as Chromium: it writes its pid (the browser's
  * process group), then runs Chromium, through `drop` (setpriv) when given.
- * Chromium reads only the last --disable-features, and Playwright gives one
- * of its own: the script joins them all, and the check's, into one.
+ * Chromium reads only the last --disable-features and --enable-features, and
+ * Playwright gives one of each: the script joins each, and the check's, into one.
  */
 export function launcherScript(groupFile: string, drop: string, executablePath: string): string {
   return [
     '#!/bin/sh',
     `echo $$ > ${quoted(groupFile)}`,
     `features=${disabledFeatures.join(',')}`,
+    `enabled=${enabledFeatures.join(',')}`,
     'for arg do',
     '  shift',
     '  case $arg in',
     '    --disable-features=*) features="$features,${arg#--disable-features=}" ;;',
+    '    --enable-features=*) enabled="$enabled,${arg#--enable-features=}" ;;',
     '    *) set -- "$@" "$arg" ;;',
     '  esac',
     'done',
-    `exec ${drop}${quoted(executablePath)} "$@" "--disable-features=$features"`,
+    `exec ${drop}${quoted(executablePath)} "$@" "--disable-features=$features" "--enable-features=$enabled"`,
     '',
   ].join('\n');
 }

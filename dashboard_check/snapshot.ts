@@ -29,7 +29,7 @@ import {
   Untrusted,
   type TlsFacts,
 } from './connection';
-import { identityProvider } from './identity_providers';
+import { identityProvider, identityProviderHost } from './identity_providers';
 import { render, type Cookie, type Rendered } from './render';
 
 export type Hop = { url: URL; status: number; location: string };
@@ -213,6 +213,8 @@ async function checkOtherHosts(walk: Walk, used: string[]) {
     ...new Set(used.flatMap((url) => (url.startsWith('https:') ? [new URL(url).host] : []))),
   ]
     .filter((host) => !walk.tls.some((t) => t.host === host))
+    // A sign-in provider's host is never asked: the page's navigation there has its own line.
+    .filter((host) => !identityProviderHost(bareHost(new URL(`https://${host}/`))))
     .slice(0, walk.options.maxHosts);
   for (const host of hosts) {
     const url = new URL(`https://${host}/`);
@@ -283,7 +285,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         : options.resolver,
     cookie: options.cookies?.length
       ? {
-          hostname: start.hostname,
+          origin: start.origin,
           header: options.cookies.map((c) => `${c.name}=${c.value}`).join('; '),
         }
       : undefined,

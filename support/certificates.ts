@@ -89,12 +89,16 @@ export function makeSelfSignedCertificate(
   });
 }
 
-/** A certificate for 127.0.0.1 and localhost, signed by `ca`, valid from now for `days`. */
-export function makeServerCertificate(ca: Certificate, days = 90): Certificate {
+/**
+ * A certificate for 127.0.0.1 and localhost (or the host names given), signed
+ * by `ca`, valid from now for `days`.
+ */
+export function makeServerCertificate(ca: Certificate, days = 90, names?: string[]): Certificate {
+  const alt = ['IP:127.0.0.1', ...(names ?? ['localhost']).map((name) => `DNS:${name}`)];
   return inFolder((folder) => {
     writeFileSync(join(folder, 'ca.key'), ca.key);
     writeFileSync(join(folder, 'ca.pem'), ca.cert);
-    writeFileSync(join(folder, 'ext.cnf'), 'subjectAltName=IP:127.0.0.1,DNS:localhost\n');
+    writeFileSync(join(folder, 'ext.cnf'), `subjectAltName=${alt.join(',')}\n`);
     openssl(
       ['req', ...keyArgs, '-keyout', 'leaf.key', '-out', 'leaf.csr', '-subj', '/CN=127.0.0.1'],
       folder,

@@ -17,6 +17,7 @@ import { pinned, type Resolver } from '../../dashboard_check/connection';
 import {
   chromiumMajor,
   disabledFeatures,
+  enabledFeatures,
   freshUser,
   idsInUse,
   changeableByOthers,
@@ -279,22 +280,26 @@ describe("the run's folder", () => {
   });
 });
 
-test("the launcher records the browser's group, and gives Chromium one --disable-features with the check's own", () => {
+test("the launcher records the browser's group, and gives Chromium one --disable-features and one --enable-features with the check's own", () => {
   const group = join(folder, 'group');
   const script = join(folder, 'launcher');
   writeFileSync(script, launcherScript(group, '', '/usr/bin/printf'), { mode: 0o700 });
   const printed = execFileSync(script, [
     '%s\n',
     '--disable-features=A,B',
+    '--enable-features=E',
     '--flag=with space',
     '--disable-features=C',
+    '--enable-features=F,G',
   ]).toString();
   expect(printed.split('\n').filter(Boolean)).toEqual([
     '--flag=with space',
     `--disable-features=${[...disabledFeatures, 'A', 'B', 'C'].join(',')}`,
+    `--enable-features=${[...enabledFeatures, 'E', 'F', 'G'].join(',')}`,
   ]);
   expect(Number(readFileSync(group, 'utf8'))).toBeGreaterThan(1);
   expect(disabledFeatures).toContain('AutofillServerCommunication');
+  expect(enabledFeatures).toEqual(['EnablePortBoundCookies', 'EnableSchemeBoundCookies']);
 });
 
 test("the dashboard's name keeps its first addresses; other names are asked as usual", async () => {
