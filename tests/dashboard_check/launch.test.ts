@@ -243,6 +243,18 @@ describe("the run's folder", () => {
     ).toBe(reason);
   });
 
+  test('with its group trusted, only a folder every user may write to counts', () => {
+    const facts = (p: string) =>
+      ({ '/': stat(0o755), '/Applications': stat(0o775), '/tmp': stat(0o777) })[p] ?? stat(0o755);
+    expect(changeableByOthers('/Applications/Chromium', 0, facts, false)).toBeUndefined();
+    expect(changeableByOthers('/Applications/Chromium', 0, facts)).toBe(
+      '/Applications may be written by its group, without the sticky bit',
+    );
+    expect(changeableByOthers('/tmp/chromium', 0, facts, false)).toBe(
+      '/tmp may be written by every user, without the sticky bit',
+    );
+  });
+
   test('a file others may write is changeable, whatever its sticky bit', () => {
     const facts = (p: string) => (p === '/bin/x' ? stat(0o1777, 0, false) : stat(0o755));
     expect(changeableByOthers('/bin/x', 0, facts)).toBe(
