@@ -1,7 +1,7 @@
 // The check's one way onto the network: TLS to a host it may ask, one HTTP
 // request on it, within the run's deadline and the byte cap.
 import { X509Certificate } from 'node:crypto';
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import dns, { type LookupAddress } from 'node:dns';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
@@ -80,7 +80,9 @@ export type Resolver = (
   callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
 ) => void;
 
-export const systemResolver = dnsLookup as unknown as Resolver;
+/** `dns.lookup`, looked up on each call: what real runs resolve with. */
+export const systemResolver: Resolver = (name, options, callback) =>
+  dns.lookup(name, options, callback);
 
 /**
  * `resolver`, except that `host` gets `addresses` every time: the first
@@ -113,8 +115,11 @@ export type Connection = {
   /** The kinds of address the run may ask: public, and the dashboard's own kind when it is on one. */
   allowedKinds: AddressKind[];
   addressKind: (ip: string) => AddressKind;
-  /** The deployer's session cookies: sent to this host name only, never across a redirect to another. */
-  cookie?: { hostname: string; header: string };
+  /**
+   * The deployer's session cookies: sent to this origin only (scheme, host
+   * and port), never across a redirect to another, not even the same host's other port.
+   */
+  cookie?: { origin: string; header: string };
   /** Answers every name the run asks; the system's resolver unless given. */
   resolver?: Resolver;
   /** The deployer's client certificate and key: presented to this host name and port only. */
@@ -410,7 +415,7 @@ export function readBody(
 
 /**
  * One request without credentials, and without cookies but the deployer's own
- * for the dashboard's host. A certificate the trust does not accept ends it
+ * for the dashboard's origin. A certificate the trust does not accept ends it
  * before anything is sent, as it would in the app.
  */
 export async function fetchOnce(url: URL, connection: Connection): Promise<Answer> {
@@ -451,7 +456,7 @@ export async function fetchOnce(url: URL, connection: Connection): Promise<Answe
           accept: 'text/html,*/*',
           'accept-encoding': 'gzip, br, deflate',
           'user-agent': 'kelvarin-check-dashboard',
-          ...(connection.cookie && url.hostname === connection.cookie.hostname
+          ...(connection.cookie && url.origin === connection.cookie.origin
             ? { cookie: connection.cookie.header }
             : {}),
         },

@@ -28,3 +28,13 @@ export function identityProvider(url: URL): IdentityProvider | undefined {
   const found = providers.find((p) => p.hosts.includes(host) && p.path.test(url.pathname));
   return found && { name: found.name, refusal: found.refusal };
 }
+
+/**
+ * The provider a host serves sign-in pages for, whatever the path: the guard
+ * refuses every connection to it, as a redirect hop or a frame gets there past any route.
+ */
+export function identityProviderHost(host: string): IdentityProvider | undefined {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  const found = providers.find((p) => p.hosts.includes(name));
+  return found && { name: found.name, refusal: found.refusal };
+}

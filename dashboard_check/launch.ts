@@ -118,8 +118,10 @@ export function passableByAll(folder: string): boolean {
  * Why another local user could rename or replace `path`, or a folder above
  * it, when one could: a folder or file of another user's (but root's), or one
  * others may write to (a folder with the sticky bit excepted: there only an
- * entry's owner may rename it). Each step as the path names it, symbolic
- * links followed: a caller that holds on to the path checks its real one too.
+ * entry's owner may rename it); with `group` false, a group that may write
+ * counts as the owner's (an install folder such as macOS's `/Applications`
+ * or Debian's `/usr/local`). Each step as the path names it, symbolic links
+ * followed: a caller that holds on to the path checks its real one too.
  */
 export function changeableByOthers(
   path: string,
@@ -127,13 +129,14 @@ export function changeableByOthers(
   facts: (path: string) => { mode: number; uid: number; isDirectory(): boolean } | undefined = (
     p,
   ) => safely(() => statSync(p), undefined),
+  group = true,
 ): string | undefined {
   for (let at = resolve(path); ; at = dirname(at)) {
     const stat = facts(at);
     if (!stat) return `${at} cannot be read`;
     if (stat.uid !== me && stat.uid !== 0) return `${at} belongs to another user`;
     const sticky = stat.isDirectory() && (stat.mode & 0o1000) !== 0;
-    if ((stat.mode & 0o022) !== 0 && !sticky)
+    if ((stat.mode & (group ? 0o022 : 0o002)) !== 0 && !sticky)
       return `${at} may be written by ${(stat.mode & 0o002) !== 0 ? 'every user' : 'its group'}, without the sticky bit`;
     if (dirname(at) === at) return undefined;
   }
@@ -272,24 +275,33 @@ export const disabledFeatures = [
 ];
 
 /**
+ * Chromium's features the check turns on: cookies bound to the scheme and port
+ * that set them, so that the deployer's session cookie goes to the
+ * dashboard's origin only, not to another port of its host.
+ */
+export const enabledFeatures = ['EnablePortBoundCookies', 'EnableSchemeBoundCookies'];
+
+/**
  * The script Playwright starts as Chromium: it writes its pid (the browser's
  * process group), then runs Chromium, through `drop` (setpriv) when given.
- * Chromium reads only the last --disable-features, and Playwright gives one
- * of its own: the script joins them all, and the check's, into one.
+ * Chromium reads only the last --disable-features and --enable-features, and
+ * Playwright gives one of each: the script joins each, and the check's, into one.
  */
 export function launcherScript(groupFile: string, drop: string, executablePath: string): string {
   return [
     '#!/bin/sh',
     `echo $$ > ${quoted(groupFile)}`,
     `features=${disabledFeatures.join(',')}`,
+    `enabled=${enabledFeatures.join(',')}`,
     'for arg do',
     '  shift',
     '  case $arg in',
     '    --disable-features=*) features="$features,${arg#--disable-features=}" ;;',
+    '    --enable-features=*) enabled="$enabled,${arg#--enable-features=}" ;;',
     '    *) set -- "$@" "$arg" ;;',
     '  esac',
     'done',
-    `exec ${drop}${quoted(executablePath)} "$@" "--disable-features=$features"`,
+    `exec ${drop}${quoted(executablePath)} "$@" "--disable-features=$features" "--enable-features=$enabled"`,
     '',
   ].join('\n');
 }
@@ -431,12 +443,12 @@ export async function launchForUntrustedPage(
     user: freshUser,
   });
   if ('refused' in plan) return plan;
-  // setpriv runs as root, Chromium as the invoking user when not: neither from a file another user could swap.
+  // setpriv runs as root, Chromium as the invoking user when not: neither from a file another
+  // user could swap. Where they are installed is the machine's choice: its groups are trusted there.
   for (const file of [plan.runAs?.setpriv, options.executablePath]) {
+    const swappable = (path: string) => changeableByOthers(path, undefined, undefined, false);
     const why =
-      file &&
-      (changeableByOthers(file) ??
-        changeableByOthers(safely(() => realpathSync.native(file), file)));
+      file && (swappable(file) ?? swappable(safely(() => realpathSync.native(file), file)));
     if (why) throw new Error(`another user of this machine could replace ${file} (${why})`);
   }
   const run = makeRunFolder(plan.runAs);

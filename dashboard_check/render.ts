@@ -11,7 +11,7 @@ import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
 import { tunnelWithCertificate, type ClientTls } from './client_certificate';
 import { bareHost } from './connection';
-import { identityProvider } from './identity_providers';
+import { identityProvider, identityProviderHost } from './identity_providers';
 import { launchForUntrustedPage, type UntrustedLaunch } from './launch';
 import {
   keptAttributes,
@@ -939,6 +939,12 @@ export async function startGuard(
     const host = bareHost(target);
     const port = Number(target.port || 443);
     const where = kept(target.host);
+    // A sign-in page that refuses web views is never asked, however the page gets there (a
+    // redirect of its own passes no route): the sign-in line reads it from the page's requests.
+    if (identityProviderHost(host)) {
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
     void options
       .refuseHost(host)
       .catch(() => undefined)
@@ -1057,20 +1063,26 @@ async function launchPage(options: RenderOptions, proxy: UntrustedLaunch['proxy'
 }
 
 /**
- * The deployer's cookies in Chromium's jar: host-only (by address, so no other
- * name gets them), Secure, and HttpOnly, so that no script of the page can read them.
+ * The deployer's cookies in the jar of the page's context: host-only (by
+ * address, so no other name gets them), bound to the dashboard's scheme and
+ * port (Chromium, started with its port- and scheme-bound cookies, then sends
+ * them to no other port of the host), Secure, and HttpOnly, so that no script
+ * of the page can read them. `session` is a DevTools session of a page of that context.
  */
-export async function giveCookies(context: BrowserContext, url: string, cookies: Cookie[]) {
-  if (cookies.length)
-    await context.addCookies(
-      cookies.map((cookie) => ({
-        ...cookie,
-        url,
-        secure: true,
-        httpOnly: true,
-        sameSite: 'Lax' as const,
-      })),
-    );
+export async function giveCookies(session: CDPSession, url: string, cookies: Cookie[]) {
+  const port = Number(new URL(url).port) || 443;
+  for (const cookie of cookies) {
+    const { success } = (await session.send('Network.setCookie', {
+      ...cookie,
+      url,
+      secure: true,
+      httpOnly: true,
+      sameSite: 'Lax',
+      sourceScheme: 'Secure',
+      sourcePort: port,
+    })) as { success?: boolean };
+    if (success === false) throw new Error(`Chromium did not take the cookie ${cookie.name}`);
+  }
 }
 
 /** What the page's scripts do by themselves, reported by the recorder in every frame. */
@@ -1212,8 +1224,8 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     const { context } = launched;
     await hearRecorder(context, result);
     const page = await context.newPage();
-    await giveCookies(context, url, options.cookies ?? []);
     const main = await watchBrowser(context, page, result);
+    await giveCookies(main, url, options.cookies ?? []);
     const seen = { requests: 0 };
     await record(context, page, options, result, pending, seen);
     watch = endings(context, page, launched, seen);

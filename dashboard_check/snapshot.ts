@@ -36,7 +36,7 @@ import {
   type CertificateRequest,
   type ClientCertificate,
 } from './client_certificate';
-import { identityProvider } from './identity_providers';
+import { identityProvider, identityProviderHost } from './identity_providers';
 import { render, type Cookie, type Rendered } from './render';
 
 export type Hop = { url: URL; status: number; location: string };
@@ -228,6 +228,8 @@ async function checkOtherHosts(walk: Walk, used: string[]) {
     ...new Set(used.flatMap((url) => (url.startsWith('https:') ? [new URL(url).host] : []))),
   ]
     .filter((host) => !walk.tls.some((t) => t.host === host))
+    // A sign-in provider's host is never asked: the page's navigation there has its own line.
+    .filter((host) => !identityProviderHost(bareHost(new URL(`https://${host}/`))))
     .slice(0, walk.options.maxHosts);
   for (const host of hosts) {
     const url = new URL(`https://${host}/`);
@@ -304,7 +306,7 @@ export async function takeSnapshot(address: string, options: SnapshotOptions): P
         : options.resolver,
     cookie: options.cookies?.length
       ? {
-          hostname: start.hostname,
+          origin: start.origin,
           header: options.cookies.map((c) => `${c.name}=${c.value}`).join('; '),
         }
       : undefined,

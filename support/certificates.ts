@@ -90,21 +90,26 @@ export function makeSelfSignedCertificate(
 }
 
 /**
- * A certificate for 127.0.0.1 and localhost, signed by `ca`, valid from now for
- * `days`, its subject `name`; without `keyIdentifiers` nothing but the
- * signature tells which key signed it.
+ * A certificate for 127.0.0.1 and localhost (or the host names given), signed
+ * by `ca`, valid from now for `days`, its subject `name`; without
+ * `keyIdentifiers` nothing but the signature tells which key signed it.
  */
 export function makeServerCertificate(
   ca: Certificate,
   days = 90,
-  { name = '127.0.0.1', keyIdentifiers = true } = {},
+  {
+    name = '127.0.0.1',
+    names = ['localhost'],
+    keyIdentifiers = true,
+  }: { name?: string; names?: string[]; keyIdentifiers?: boolean } = {},
 ): Certificate {
+  const alt = ['IP:127.0.0.1', ...names.map((host) => `DNS:${host}`)];
   return inFolder((folder) => {
     writeFileSync(join(folder, 'ca.key'), ca.key);
     writeFileSync(join(folder, 'ca.pem'), ca.cert);
     writeFileSync(
       join(folder, 'ext.cnf'),
-      `subjectAltName=IP:127.0.0.1,DNS:localhost\n${keyIdentifiers ? '' : 'subjectKeyIdentifier=none\nauthorityKeyIdentifier=none\n'}`,
+      `subjectAltName=${alt.join(',')}\n${keyIdentifiers ? '' : 'subjectKeyIdentifier=none\nauthorityKeyIdentifier=none\n'}`,
     );
     openssl(
       ['req', ...keyArgs, '-keyout', 'leaf.key', '-out', 'leaf.csr', '-subj', `/CN=${name}`],

@@ -17,6 +17,7 @@ import { pinned, type Resolver } from '../../dashboard_check/connection';
 import {
   chromiumMajor,
   disabledFeatures,
+  enabledFeatures,
   freshUser,
   idsInUse,
   changeableByOthers,
@@ -242,6 +243,18 @@ describe("the run's folder", () => {
     ).toBe(reason);
   });
 
+  test('with its group trusted, only a folder every user may write to counts', () => {
+    const facts = (p: string) =>
+      ({ '/': stat(0o755), '/Applications': stat(0o775), '/tmp': stat(0o777) })[p] ?? stat(0o755);
+    expect(changeableByOthers('/Applications/Chromium', 0, facts, false)).toBeUndefined();
+    expect(changeableByOthers('/Applications/Chromium', 0, facts)).toBe(
+      '/Applications may be written by its group, without the sticky bit',
+    );
+    expect(changeableByOthers('/tmp/chromium', 0, facts, false)).toBe(
+      '/tmp may be written by every user, without the sticky bit',
+    );
+  });
+
   test('a file others may write is changeable, whatever its sticky bit', () => {
     const facts = (p: string) => (p === '/bin/x' ? stat(0o1777, 0, false) : stat(0o755));
     expect(changeableByOthers('/bin/x', 0, facts)).toBe(
@@ -279,22 +292,26 @@ describe("the run's folder", () => {
   });
 });
 
-test("the launcher records the browser's group, and gives Chromium one --disable-features with the check's own", () => {
+test("the launcher records the browser's group, and gives Chromium one --disable-features and one --enable-features with the check's own", () => {
   const group = join(folder, 'group');
   const script = join(folder, 'launcher');
   writeFileSync(script, launcherScript(group, '', '/usr/bin/printf'), { mode: 0o700 });
   const printed = execFileSync(script, [
     '%s\n',
     '--disable-features=A,B',
+    '--enable-features=E',
     '--flag=with space',
     '--disable-features=C',
+    '--enable-features=F,G',
   ]).toString();
   expect(printed.split('\n').filter(Boolean)).toEqual([
     '--flag=with space',
     `--disable-features=${[...disabledFeatures, 'A', 'B', 'C'].join(',')}`,
+    `--enable-features=${[...enabledFeatures, 'E', 'F', 'G'].join(',')}`,
   ]);
   expect(Number(readFileSync(group, 'utf8'))).toBeGreaterThan(1);
   expect(disabledFeatures).toContain('AutofillServerCommunication');
+  expect(enabledFeatures).toEqual(['EnablePortBoundCookies', 'EnableSchemeBoundCookies']);
 });
 
 test("the dashboard's name keeps its first addresses; other names are asked as usual", async () => {

@@ -1,8 +1,9 @@
+import dns from 'node:dns';
 import { PassThrough, Readable } from 'node:stream';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
-import { addressKind, readBody, type Read } from '../../dashboard_check/connection';
+import { addressKind, readBody, type Read, type Resolver } from '../../dashboard_check/connection';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import {
   makeCertificateAuthority,
@@ -27,8 +28,9 @@ async function serve(
   routes: Record<string, Handler>,
   cert: Certificate = certificate,
   host?: string,
+  port?: number,
 ) {
-  const fixture = await serveWith(routes, cert, host);
+  const fixture = await serveWith(routes, cert, host, port);
   fixtures.push(fixture);
   return fixture;
 }
@@ -291,21 +293,131 @@ test('no printed line holds the credentials or the query of a redirect', async (
   expect(JSON.stringify(results)).not.toMatch(/secret|abc123/);
 });
 
-test("session cookies go to the dashboard's own host only, and are printed nowhere", async () => {
-  const other = await serve({ '/home': html('') });
-  const start = await serve({
-    '/': redirectTo(() => `${other.origin.replace('127.0.0.1', 'localhost')}/home`),
-  });
-  const cookies = [
-    { name: 'sid', value: 'letmein-4711' },
-    { name: 'theme', value: 'dark' },
-  ];
-  const results = await check(start, { cookies });
-  expect(start.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; theme=dark']);
-  // Another host, on the same address: only the name keeps the cookies off it.
+const sessionCookies = [
+  { name: 'sid', value: 'letmein-4711' },
+  { name: 'theme', value: 'dark' },
+];
+
+/** Plays DNS: each name given answers its address, any other does not resolve. */
+const names =
+  (answers: Record<string, string>): Resolver =>
+  (name, _options, callback) =>
+    setImmediate(() =>
+      answers[name]
+        ? callback(null, [{ address: answers[name], family: 4 }])
+        : callback(Object.assign(new Error(`${name} not found`), { code: 'ENOTFOUND' }), []),
+    );
+
+// Each redirect leads to another origin, which must get no cookie.
+test.each<[string, () => Promise<{ start: string; other: Fixture; more?: object }>]>([
+  [
+    'another host name on the same address',
+    async () => {
+      const other = await serve({ '/home': html('') });
+      const start = await serve({
+        '/': redirectTo(() => `${other.origin.replace('127.0.0.1', 'localhost')}/home`),
+      });
+      return { start: start.url, other };
+    },
+  ],
+  [
+    "the dashboard host's other port",
+    async () => {
+      const other = await serve({ '/home': html('') });
+      const start = await serve({ '/': redirectTo(() => `${other.origin}/home`) });
+      return { start: start.url, other };
+    },
+  ],
+  [
+    "a name that ends with the dashboard's, on the same port",
+    async () => {
+      const named = makeServerCertificate(ca, 90, {
+        names: ['dashboard.example', 'xdashboard.example'],
+      });
+      // A port free on 127.0.0.1, taken on both addresses.
+      const first = await serveWith({}, named);
+      const port = new URL(first.url).port;
+      await first.close();
+      const dashboard = await serve(
+        { '/': redirectTo(() => `https://xdashboard.example:${port}/home`) },
+        named,
+        '127.0.0.1',
+        Number(port),
+      );
+      const other = await serve({ '/home': html('') }, named, '127.0.0.2', Number(port));
+      const resolver = names({
+        'dashboard.example': '127.0.0.1',
+        'xdashboard.example': '127.0.0.2',
+      });
+      expect(dashboard.requests).toEqual([]);
+      return { start: `https://dashboard.example:${port}/`, other, more: { resolver } };
+    },
+  ],
+])("session cookies go to the dashboard's own origin only, not to %s", async (_case, make) => {
+  const { start, other, more } = await make();
+  const results = await check(start, { cookies: sessionCookies, ...more });
+  expect(byCheck(results).redirects.status).toBe('warn');
   expect(other.requests).toEqual(['GET /home']);
   expect(other.headers.map((h) => h.cookie)).toEqual([undefined]);
   expect(JSON.stringify(results)).not.toContain('letmein');
+});
+
+test("session cookies go to the dashboard's own origin, and are printed nowhere", async () => {
+  const start = await serve({ '/': html('') });
+  const results = await check(start, { cookies: sessionCookies });
+  expect(start.headers.map((h) => h.cookie)).toEqual(['sid=letmein-4711; theme=dark']);
+  expect(JSON.stringify(results)).not.toContain('letmein');
+});
+
+test.each([
+  ['without cookies', []],
+  ['with the session cookies', sessionCookies],
+])(
+  'a certificate the trust does not accept stops the request before it is sent, %s',
+  async (_case, cookies) => {
+    const fixture = await serve({ '/': html('') }, makeServerCertificate(otherCa));
+    const results = byCheck(await check(fixture, { cookies }));
+    expect(results.tls.status).toBe('fail');
+    // The handshake, then nothing: no request, no cookie for whoever holds that certificate.
+    expect(fixture.requests).toEqual([]);
+  },
+);
+
+test("real runs, with the system's resolver, keep the dashboard's first answer for the whole run", async () => {
+  const fixture = await serve(
+    { '/': redirectTo((o) => `${o.replace('127.0.0.1', 'localhost')}/home`), '/home': html('') },
+    certificate,
+  );
+  const port = Number(new URL(fixture.url).port);
+  // Another service of this machine, where a second answer would send the run.
+  const elsewhere = await serve(
+    { '/': html(''), '/home': html('') },
+    certificate,
+    '127.0.0.2',
+    port,
+  );
+  const lookup = dns.lookup;
+  let asked = 0;
+  const spy = jest.spyOn(dns, 'lookup').mockImplementation(((
+    name: string,
+    options: unknown,
+    callback: (error: null, addresses: { address: string; family: number }[]) => void,
+  ) => {
+    if (name !== 'localhost')
+      return (lookup as (...args: unknown[]) => void)(name, options, callback);
+    asked += 1;
+    const address = asked === 1 ? '127.0.0.1' : '127.0.0.2';
+    setImmediate(() => callback(null, [{ address, family: 4 }]));
+  }) as never);
+  try {
+    const results = byCheck(await check(`https://localhost:${port}/`));
+    expect(results.root.status).toBe('ok');
+    expect(asked).toBe(1);
+    expect(fixture.requests).toEqual(['GET /', 'GET /home']);
+    expect(elsewhere.requests).toEqual([]);
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 describe('hosts the check may not ask', () => {

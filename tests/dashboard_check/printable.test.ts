@@ -91,14 +91,21 @@ test('a session cookie quoted in any line, by a server or by Chromium, is masked
   const line = (message: string) => ({ check: 'renderer', status: 'warn' as const, message });
   const cookies = [
     { name: 'sid', value: 'letmein-4711' },
+    // Six characters: the shortest that is masked.
+    { name: 'tok', value: 'x7k2q9' },
     // Too short to mask without masking ordinary words.
     { name: 'lang', value: 'en' },
+    { name: 'v', value: 'short' },
   ];
   expect(
     withoutCookies(
-      [line('rejected sid=letmein-4711; lang=en'), line('letmein-4711 and letmein-4711')],
+      [
+        line('rejected sid=letmein-4711; lang=en'),
+        line('letmein-4711 and letmein-4711'),
+        line('tok=x7k2q9 is short; v=short'),
+      ],
       cookies,
     ).map((r) => r.message),
-  ).toEqual(['rejected sid=***; lang=en', '*** and ***']);
+  ).toEqual(['rejected sid=***; lang=en', '*** and ***', 'tok=*** is short; v=short']);
   expect(withoutCookies([line('nothing given')])).toEqual([line('nothing given')]);
 });

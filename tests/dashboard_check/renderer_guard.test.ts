@@ -1,6 +1,13 @@
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import {
+  connect,
+  createServer,
+  type AddressInfo,
+  type LookupFunction,
+  type Server,
+  type Socket,
+} from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -293,6 +300,43 @@ describe('the guard proxy', () => {
       v6.close();
     }
   });
+
+  // Every name here reaches the local upstream, as a DNS that answers it would.
+  const toUpstream: LookupFunction = (_name, options, callback) =>
+    (options as { all?: boolean }).all
+      ? (callback as never as (e: null, a: { address: string; family: number }[]) => void)(null, [
+          { address: '127.0.0.1', family: 4 },
+        ])
+      : callback(null, '127.0.0.1', 4);
+  test.each([
+    ['accounts.google.com', 'HTTP/1.1 403 Forbidden', 0],
+    ['ACCOUNTS.google.com.', 'HTTP/1.1 403 Forbidden', 0],
+    ['www.facebook.com', 'HTTP/1.1 403 Forbidden', 0],
+    ['accounts.google.com.example', 'HTTP/1.1 200 Connection Established', 1],
+  ])(
+    "refuses a sign-in provider's host before anything reaches it, on any port: %s",
+    async (host, answer, reached) => {
+      const asked: string[] = [];
+      const seen: Pick<Rendered, 'blocked' | 'requests' | 'unreachable'> = {
+        blocked: [],
+        requests: [],
+        unreachable: [],
+      };
+      const guard = await startGuard(
+        { refuseHost: async (name) => (asked.push(name), undefined), lookup: toUpstream },
+        seen,
+      );
+      try {
+        expect(await through(guard.proxy, clientHello, undefined, `${host}:${port}`)).toBe(answer);
+        expect(connections).toBe(reached);
+        expect(asked).toEqual(reached ? [host] : []);
+        // The sign-in line names it, from the page's requests: not as a host the check may not ask.
+        expect(seen.blocked).toEqual([]);
+      } finally {
+        guard.close();
+      }
+    },
+  );
 
   test('refuses a host the check may not ask', async () => {
     const { guard, seen } = await guarded('127.0.0.1 is a loopback address');

@@ -772,8 +772,9 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
   // What Chromium was started with, and as whom, through a stand-in that records it.
   function recordingChromium() {
     const dir = mkdtempSync(join(tmpdir(), 'kelvarin-argv-'));
-    // Chromium may run as another user, who must be able to write the record.
-    chmodSync(dir, 0o777);
+    // Chromium may run as another user, who must be able to write the record (the file, open to
+    // all) but not to swap the stand-in (its folder is not: the check would refuse it).
+    chmodSync(dir, 0o755);
     const log = join(dir, 'argv');
     writeFileSync(log, '', { mode: 0o666 });
     chmodSync(log, 0o666);

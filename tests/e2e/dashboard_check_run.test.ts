@@ -29,7 +29,7 @@ import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
 import { makeCertificateAuthority, makeServerCertificate } from '../../support/certificates';
 import { chromiumForTests } from '../../support/chromium';
 import { findExecutable } from '../../support/executables';
-import { page, serve, type Fixture, type Handler } from '../helpers/fixture_server';
+import { page, redirectTo, serve, type Fixture, type Handler } from '../helpers/fixture_server';
 
 const chromium = chromiumForTests("the dashboard check's run tests");
 const root = join(__dirname, '..', '..');
@@ -432,6 +432,65 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     },
   );
 
+  test(
+    "as root with supplementary groups, the run's Chromium runs with none",
+    { skip: !asRoot && 'runs as root, with setpriv' },
+    async () => {
+      const code = `
+        const { launchForUntrustedPage } = require('./dashboard_check/launch');
+        launchForUntrustedPage({
+          executablePath: ${JSON.stringify(chromium)},
+          trustedSpki: [],
+          proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
+          noSandbox: false,
+          timeout: 30000,
+          context: {},
+        }).then(async (launch) => {
+          if (!('context' in launch)) throw new Error(launch.refused);
+          await launch.context.newPage();
+          console.log('ready');
+          process.stdin.once('data', () => launch.close().then(() => process.exit(0)));
+        });`;
+      // Root with the groups root and adm, as a root shell may have them.
+      const child = spawn(
+        'setpriv',
+        ['--groups=0,4', '--', process.execPath, '--import', 'tsx', '-e', code],
+        {
+          cwd: root,
+          env: { ...process.env, TMPDIR: privateTemporary() },
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
+      const run = started(child);
+      const groups = (pid: number) =>
+        /^Groups:(.*)$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1].trim();
+      const uid = (pid: number) =>
+        Number(/^Uid:\s*(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+      let pids: number[] = [];
+      try {
+        assert.ok(
+          await until(() => run.output().out.includes('ready'), 30_000),
+          JSON.stringify(run.output()),
+        );
+        assert.equal(groups(child.pid!), '0 4');
+        pids = runOf(child.pid!).pids;
+        const table = processTable();
+        const chromiums = running(pids).filter(
+          (pid) => /chrom/.test(table.get(pid)?.cmdline ?? '') && uid(pid) !== 0,
+        );
+        assert.ok(chromiums.length > 0, `no Chromium of the run's user among ${pids.join(' ')}`);
+        assert.deepEqual(
+          chromiums.map((pid) => [pid, groups(pid)]),
+          chromiums.map((pid) => [pid, '']),
+        );
+      } finally {
+        child.stdin?.write('end\n');
+        await run.exited;
+        for (const pid of running(pids)) process.kill(pid, 'SIGKILL');
+      }
+    },
+  );
+
   test("the session cookie is in no process's command line or environment, and the page can neither read it nor make the check print it", async () => {
     const value = 'sid-s3cr3t.v4lue.x9';
     const leak = `
@@ -491,7 +550,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
       );
   });
 
-  test("in Chromium's jar the session cookie is host-only, Secure and HttpOnly", async () => {
+  test("in Chromium's jar the session cookie is host-only, Secure, HttpOnly and bound to the dashboard's port", async () => {
     const launch = await launchForUntrustedPage({
       executablePath: chromium!,
       trustedSpki: [],
@@ -502,18 +561,31 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     });
     assert.ok('context' in launch, 'refused' in launch ? launch.refused : '');
     try {
-      await giveCookies(launch.context, 'https://dash.example.com/app/', [
+      const session = await launch.context.newCDPSession(await launch.context.newPage());
+      await giveCookies(session, 'https://dash.example.com:8443/app/', [
         { name: 'sid', value: 'v' },
       ]);
       // A domain cookie would be ".dash.example.com", sent to every name under it too.
+      const { cookies } = await session.send('Network.getAllCookies');
       assert.deepEqual(
-        (await launch.context.cookies()).map(({ name, domain, secure, httpOnly }) => ({
+        cookies.map(({ name, domain, secure, httpOnly, sourceScheme, sourcePort }) => ({
           name,
           domain,
           secure,
           httpOnly,
+          sourceScheme,
+          sourcePort,
         })),
-        [{ name: 'sid', domain: 'dash.example.com', secure: true, httpOnly: true }],
+        [
+          {
+            name: 'sid',
+            domain: 'dash.example.com',
+            secure: true,
+            httpOnly: true,
+            sourceScheme: 'Secure',
+            sourcePort: 8443,
+          },
+        ],
       );
     } finally {
       await launch.close();
@@ -601,6 +673,76 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
       assert.equal(reached, 0);
     } finally {
       other.close();
+    }
+  });
+
+  // The same host on another port is another origin: the cookie goes to neither in Node nor in Chromium.
+  const otherPort: [string, (other: Fixture) => Record<string, Handler>][] = [
+    ['a redirect of the root', (other) => ({ '/': redirectTo(() => other.url) })],
+    [
+      'a picture the page loads',
+      (other) => ({ '/': page(`<p>board</p><img src="${other.origin}/pixel">`) }),
+    ],
+  ];
+  for (const [name, routes] of otherPort)
+    test(`the session cookie goes to the dashboard's own port only, not by ${name} to the host's other port`, async () => {
+      const other = await serve(
+        { '/': page('<p>other</p>'), '/pixel': (_q, r) => r.writeHead(204).end() },
+        certificate,
+      );
+      fixtures.push(other);
+      const dashboard = await serve(routes(other), certificate);
+      fixtures.push(dashboard);
+      const results = lines(
+        await checkDashboard(dashboard.url, {
+          ...inProcess,
+          cookies: [{ name: 'sid', value: 'origin-only-4711' }],
+        }),
+      );
+      assert.match(results.renderer.message, /^rendered in Chromium/, results.renderer.message);
+      // Both asked the dashboard with it, and the other port without it.
+      const agents = (fixture: Fixture, cookie: string | undefined) =>
+        fixture.headers
+          .filter((h) => h.cookie === cookie)
+          .map((h) => (/Android/.test(h['user-agent'] ?? '') ? 'chromium' : 'node'));
+      assert.deepEqual([...new Set(agents(dashboard, 'sid=origin-only-4711'))].sort(), [
+        'chromium',
+        'node',
+      ]);
+      assert.ok(agents(other, undefined).includes('chromium'), other.requests.join(' '));
+      assert.deepEqual(
+        other.headers.map((h) => h.cookie).filter(Boolean),
+        [],
+        other.requests.join(' '),
+      );
+    });
+
+  test("no sign-in page that refuses web views is asked, not even through a redirect of the dashboard's own page", async () => {
+    // Plays accounts.google.com, on a port of its own so that the test needs no 443.
+    let reached = 0;
+    const provider = createTlsServer(certificate, (socket) => socket.destroy());
+    provider.on('connection', () => (reached += 1));
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    const port = (provider.address() as { port: number }).port;
+    const signIn = `https://accounts.google.com:${port}/o/oauth2/v2/auth?client_id=board`;
+    const fixture = await serve(
+      {
+        '/': page('<p>board</p><script>location.href = "/go";</script>'),
+        '/go': redirectTo(() => signIn),
+      },
+      certificate,
+    );
+    fixtures.push(fixture);
+    try {
+      const dns = playedDns((name) => (name === 'accounts.google.com' ? '127.0.0.1' : undefined));
+      const results = lines(
+        await checkDashboard(fixture.url, { ...inProcess, resolver: dns.resolver }),
+      );
+      assert.ok(fixture.requests.includes('GET /go'), fixture.requests.join(' '));
+      assert.equal(results['sign-in']?.status, 'fail', JSON.stringify(results['sign-in']));
+      assert.equal(reached, 0);
+    } finally {
+      provider.close();
     }
   });
 

@@ -16,11 +16,12 @@ export type Fixture = {
   close: () => Promise<void>;
 };
 
-/** Serves `routes` by path (query included); anything else is a 404. */
+/** Serves `routes` by path (query included), on `port` (any when 0); anything else is a 404. */
 export async function serve(
   routes: Record<string, Handler>,
   certificate: Certificate,
   host = '127.0.0.1',
+  port = 0,
 ): Promise<Fixture> {
   let origin = '';
   const requests: string[] = [];
@@ -32,7 +33,7 @@ export async function serve(
     if (handler) handler(request, response, origin);
     else response.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
   origin = `https://${host}:${(server.address() as AddressInfo).port}`;
   return {
     url: `${origin}/`,
