@@ -545,8 +545,9 @@ describe('the generated native projects', () => {
 
   // Expo's module registry evaluates every linked module's definition when
   // the app starts. Linked: the core, Expo's own host (with its fetch module,
-  // which comes with it), the launch screen, the dev builds' error overlay
-  // and the backup module; not the modules that come with expo and that the
+  // which comes with it), the launch screen, the dev builds' error overlay,
+  // the backup module and, on iOS, the managed identity's pod (a class the
+  // web view calls, no module for the registry); not the modules that come with expo and that the
   // app never calls (the asset, constants, file, font, keep-awake and DOM
   // web view modules).
   test.each([
@@ -559,6 +560,7 @@ describe('the generated native projects', () => {
         'expo-modules-core',
         'expo-modules-jsi',
         'expo-splash-screen',
+        'managed-identity',
         'web-data-backup',
       ],
     ],
