@@ -55,11 +55,13 @@ const cases: [string, string][] = [
     `asked: camera | opened: camera | field: ${capture}`,
   ],
   ['accept=image/* capture then=photo', `asked: nothing | opened: camera | field: ${capture}`],
-  // No app to open: the field hears so at once.
+  // No app to open, or no activity to open it from: the field hears so at once.
   [
     'accept=image/* capture declared=camera holds=camera nocameraapp',
     'asked: nothing | opened: nothing | field: null',
   ],
+  ['accept=image/* declared=camera noactivity', 'asked: nothing | opened: nothing | field: null'],
+  ['accept=.pdf noactivity', 'asked: nothing | opened: nothing | field: null'],
   // The page asks for capture while the camera prompt is up: both wait their
   // turn in the library's queue, and each gets its own answers.
   [

@@ -50,6 +50,8 @@ public final class FakePhone {
     public final Bundle metaData = new Bundle();
     /** Schemes some installed app opens (ACTION_VIEW, CATEGORY_BROWSABLE) and the package that does: a browser at least. */
     public final Map<String, String> handlers = new HashMap<>(Map.of("http", "com.android.chrome", "https", "com.android.chrome"));
+    /** Whether React Native has no current activity (the app is going to the background). */
+    public boolean noActivity = false;
     /** Whether a camera app is installed (every phone with a camera has one). */
     public boolean cameraApp = true;
     /** Intents handed to the system with startActivity. */
@@ -315,6 +317,6 @@ public final class FakePhone {
             return nativeModuleInterface == RNCWebViewModule.class ? (T) module : null;
         }
         @Override public CatalystInstance getCatalystInstance() { return null; }
-        @Override public Activity getCurrentActivity() { return activity; }
+        @Override public Activity getCurrentActivity() { return noActivity ? null : activity; }
     }
 }

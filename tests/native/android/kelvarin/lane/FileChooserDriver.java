@@ -24,7 +24,8 @@ import java.util.Set;
  * dialog is up; `answer`: what the person grants at each dialog; `then`:
  * `photo` (the camera app writes its file), `pick` (a file is chosen) or
  * `cancel`, what happens in the picker; `close`: the app is closed after;
- * `nocameraapp`: no camera app is installed.
+ * `nocameraapp`: no camera app is installed; `noactivity`: React Native has
+ * no current activity.
  *
  * Prints what the system was asked, what opened, what the field's callback
  * got (and how many times), what the page's capture request got, and where a
@@ -40,6 +41,7 @@ public final class FileChooserDriver {
         phone.metaData.putString("kelvarin.PERMISSION_ORIGINS", "https://dash.example");
         for (String p : Cases.list(c, "declared")) phone.declared.add(Cases.permission(p));
         phone.cameraApp = !c.containsKey("nocameraapp");
+        phone.noActivity = c.containsKey("noactivity");
         for (String p : Cases.list(c, "holds")) phone.granted.add(Cases.permission(p));
         Set<String> answer = new HashSet<>();
         for (String p : Cases.list(c, "answer")) answer.add(Cases.permission(p));
