@@ -62,6 +62,16 @@ const cases: [string, string][] = [
   ],
   ['accept=image/* declared=camera noactivity', 'asked: nothing | opened: nothing | field: null'],
   ['accept=.pdf noactivity', 'asked: nothing | opened: nothing | field: null'],
+  // Tapped again before anything was answered: the first field hears null,
+  // the second gets the picker.
+  [
+    'accept=image/* declared=camera again answer=camera then=cancel',
+    'asked: camera | opened: picker with camera | field: null | again: null',
+  ],
+  [
+    'accept=.csv again then=cancel',
+    'asked: nothing | opened: picker then picker | field: null | again: null',
+  ],
   // The page asks for capture while the camera prompt is up: both wait their
   // turn in the library's queue, and each gets its own answers.
   [
