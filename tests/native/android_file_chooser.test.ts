@@ -55,10 +55,22 @@ const cases: [string, string][] = [
     `asked: camera | opened: camera | field: ${capture}`,
   ],
   ['accept=image/* capture then=photo', `asked: nothing | opened: camera | field: ${capture}`],
-  // No app to open: the field hears so at once.
+  // No app to open, or no activity to open it from: the field hears so at once.
   [
     'accept=image/* capture declared=camera holds=camera nocameraapp',
     'asked: nothing | opened: nothing | field: null',
+  ],
+  ['accept=image/* declared=camera noactivity', 'asked: nothing | opened: nothing | field: null'],
+  ['accept=.pdf noactivity', 'asked: nothing | opened: nothing | field: null'],
+  // Tapped again before anything was answered: the first field hears null,
+  // the second gets the picker.
+  [
+    'accept=image/* declared=camera again answer=camera then=cancel',
+    'asked: camera | opened: picker with camera | field: null | again: null',
+  ],
+  [
+    'accept=.csv again then=cancel',
+    'asked: nothing | opened: picker then picker | field: null | again: null',
   ],
   // The page asks for capture while the camera prompt is up: both wait their
   // turn in the library's queue, and each gets its own answers.

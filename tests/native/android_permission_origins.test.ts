@@ -63,6 +63,16 @@ const cases: [string, string][] = [
     `kind=location origin=https://other.example ${dashboard} holds=fine`,
     'page: refused https://other.example | system asked: nothing',
   ],
+  // Two requests at once wait their turn in the chrome client's queue; each
+  // gets the answers to its own permissions.
+  [
+    `kind=capture origin=https://dash.example resources=video ${dashboard} also=location answer=camera,coarse`,
+    'page: granted video; allowed https://dash.example | system asked: camera then fine,coarse',
+  ],
+  [
+    `kind=capture origin=https://dash.example resources=video,audio ${dashboard} also=location answer=microphone,fine`,
+    'page: granted audio; allowed https://dash.example | system asked: camera,microphone then fine,coarse',
+  ],
 ];
 
 test('capture and location requests: granted to the listed origins only', () => {

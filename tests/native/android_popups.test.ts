@@ -35,6 +35,12 @@ const cases: [string, string][] = [
     'windows=1 gesture navigate=tel:+441234567890',
     'windows given: 1 | live popups: 0 | system: nothing | page view loads: nothing',
   ],
+  // An intent: no app takes: its web fallback to the browser, as a web
+  // address in a new window goes; never over the dashboard.
+  [
+    'windows=1 gesture navigate=intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fdash.example%2Fscan;end',
+    'windows given: 1 | live popups: 0 | system: VIEW https://dash.example/scan, browsable | page view loads: nothing',
+  ],
 ];
 
 test('popups: every window given, each popup view released when done with', () => {

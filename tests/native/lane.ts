@@ -165,9 +165,29 @@ function sleep(ms: number) {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+function lockHolderAlive(lock: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+  } catch {
+    // Just made, its pid not yet written; or gone already. Ten minutes at most.
+    try {
+      return Date.now() - statSync(lock).mtimeMs < 600_000;
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * The folder of classes `build` writes for `key`, built once: concurrent test
- * files wait for the one that builds it (a lock folder), and a failed build is
+ * files wait for the one that builds it (a lock folder holding its pid), and a failed build is
  * thrown with the compilers' output and left uncached.
  */
 function cachedClasses(name: string, key: string, build: (out: string) => Compiled): string {
@@ -178,14 +198,13 @@ function cachedClasses(name: string, key: string, build: (out: string) => Compil
     if (existsSync(done)) return done;
     try {
       mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
       break;
-    } catch {
-      // Another worker builds it; a lock older than ten minutes is a dead one's.
-      try {
-        if (Date.now() - statSync(lock).mtimeMs > 600_000)
-          rmSync(lock, { recursive: true, force: true });
-      } catch {}
-      sleep(250);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // Another process builds it; a lock whose process has ended is dropped.
+      if (!lockHolderAlive(lock)) rmSync(lock, { recursive: true, force: true });
+      else sleep(250);
     }
   }
   try {

@@ -24,7 +24,9 @@ import java.util.Set;
  * dialog is up; `answer`: what the person grants at each dialog; `then`:
  * `photo` (the camera app writes its file), `pick` (a file is chosen) or
  * `cancel`, what happens in the picker; `close`: the app is closed after;
- * `nocameraapp`: no camera app is installed.
+ * `again`: the field is tapped a second time before anything is answered;
+ * `nocameraapp`: no camera app is installed; `noactivity`: React Native has
+ * no current activity.
  *
  * Prints what the system was asked, what opened, what the field's callback
  * got (and how many times), what the page's capture request got, and where a
@@ -40,6 +42,7 @@ public final class FileChooserDriver {
         phone.metaData.putString("kelvarin.PERMISSION_ORIGINS", "https://dash.example");
         for (String p : Cases.list(c, "declared")) phone.declared.add(Cases.permission(p));
         phone.cameraApp = !c.containsKey("nocameraapp");
+        phone.backgrounded = c.containsKey("noactivity");
         for (String p : Cases.list(c, "holds")) phone.granted.add(Cases.permission(p));
         Set<String> answer = new HashSet<>();
         for (String p : Cases.list(c, "answer")) answer.add(Cases.permission(p));
@@ -61,6 +64,11 @@ public final class FileChooserDriver {
         };
 
         boolean handled = client.onShowFileChooser(webView, callback, params);
+        // The same field tapped again before anything was answered.
+        List<String> again = new ArrayList<>();
+        if (c.containsKey("again")) {
+            handled &= client.onShowFileChooser(webView, value -> again.add(value == null ? "null" : describe(value)), params);
+        }
 
         List<String> page = new ArrayList<>();
         if (c.containsKey("pageasks")) {
@@ -116,6 +124,7 @@ public final class FileChooserDriver {
         return "asked: " + PermissionDriver.asked(phone)
                 + " | opened: " + opened
                 + " | field: " + (answers.isEmpty() ? "no answer" : String.join(" then ", answers))
+                + (c.containsKey("again") ? " | again: " + (again.isEmpty() ? "no answer" : String.join(" then ", again)) : "")
                 + (handled ? "" : " (not handled)")
                 + (page.isEmpty() ? "" : " | page: " + String.join("; ", page))
                 + capturedAt;

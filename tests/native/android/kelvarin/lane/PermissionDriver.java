@@ -13,7 +13,8 @@ import java.util.Set;
  * A page asks for the camera or microphone (`kind=capture resources=video,audio`)
  * or the location (`kind=location`) from `origin`, with `listed` (commas) in
  * the application's meta-data, `declared` and `holds` permissions; `answer`
- * is what the person grants if the system asks. Prints what the page got and
+ * is what the person grants if the system asks; `also=location`: a location
+ * request follows the first at once. Prints what the page got and
  * what the system was asked.
  */
 public final class PermissionDriver {
@@ -48,11 +49,17 @@ public final class PermissionDriver {
                 @Override public void deny() { page.add("denied"); }
             });
         }
-        String asked = asked(phone);
-        if (phone.activity.dialogShowing()) {
+        // `also=location`: the page asks for the location too, while the
+        // system's dialog for the first request may still be up.
+        if ("location".equals(c.get("also"))) {
+            client.onGeolocationPermissionsShowPrompt(origin, (o, allow, retain) -> page.add((allow ? "allowed " : "refused ") + o));
+        }
+        // The person answers each dialog the system shows, one after the other.
+        for (int i = 0; i < 5 && phone.activity.dialogShowing(); i++) {
             phone.activity.answer(answer);
             phone.activity.resume();
         }
+        String asked = asked(phone);
         return "page: " + (page.isEmpty() ? "no answer" : String.join("; ", page)) + " | system asked: " + asked;
     }
 

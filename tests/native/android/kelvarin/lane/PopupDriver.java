@@ -53,7 +53,11 @@ public final class PopupDriver {
             });
             if (!kept) return "the popup loads " + url + " itself | live popups: " + (WebView.LIVE.size() - 1);
         }
-        if (last != null && c.containsKey("close")) client.onCloseWindow(last);
+        // window.close() in the popup reaches the popup's own chrome client.
+        if (last != null && c.containsKey("close")) {
+            if (last.getWebChromeClient() == null) return "the popup has no chrome client to close it | live popups: " + (WebView.LIVE.size() - 1);
+            last.getWebChromeClient().onCloseWindow(last);
+        }
         List<WebView> popups = new ArrayList<>(WebView.LIVE);
         popups.remove(webView);
         return "windows given: " + given[0]

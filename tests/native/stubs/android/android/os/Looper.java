@@ -19,6 +19,8 @@ public final class Looper {
 
     void post(Runnable r) { queue.add(r); }
 
+    boolean hasThread() { return thread != null; }
+
     /** For the lane: makes the calling thread the UI thread. */
     public static void prepareMainForLane() { MAIN.thread = Thread.currentThread(); }
 
