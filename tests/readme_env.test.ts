@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { checkDashboardUrl } from '../config/dashboard_url';
 import { deploymentSettings, trustSettings } from '../config/deployment';
+import { kioskSettings } from '../config/kiosk';
 import { knownSettings, refuseUnknownSettings } from '../config/known_settings';
 import { clientCertificateSettings } from '../config/client_certificates';
 import { permissionSettings, purposes } from '../config/permissions';
@@ -91,6 +92,12 @@ describe('the example as a project .env', () => {
     expect(clientCertificateSettings(root, 'https://dashboard.example.com/', 'production')).toEqual(
       { source: '.env' },
     );
+    // Off, as a build without them: copied as it stands, no kiosk.
+    expect(kioskSettings(root, 'production')).toMatchObject({
+      keepAwake: false,
+      orientation: undefined,
+      lockTask: false,
+    });
     const abis = configuredSetting(root, androidAbisSetting, 'production');
     expect(androidAbis(abis.value, abis.source)).toEqual(['arm64-v8a']);
     const number = configuredSetting(root, buildNumberSetting, 'production');
