@@ -72,6 +72,15 @@ const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.pa
 const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
 const androidGrants = androidPermissions(permissions);
 const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
+// Info.plist keys that only a setting writes: a prebuild over an earlier
+// project drops the ones now unset (plugins/settings_follow.ts).
+const optionalInfoPlist: Record<string, unknown> = {
+  ...(permissions.includes('location') && {
+    NSLocationWhenInUseUsageDescription: locationUsageDescription,
+  }),
+  ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
+};
+const optionalInfoPlistKeys = ['NSLocationWhenInUseUsageDescription', iosCaptureKey];
 
 // Every setting in force and where it came from, one entry a setting (none
 // for one left unset that has no default).
@@ -168,10 +177,7 @@ export default (): ExpoConfig => {
       // on an image offers "Add to Photos"; iOS ends an app that uses them
       // without saying why. The location only where it is listed.
       infoPlist: {
-        ...(permissions.includes('location') && {
-          NSLocationWhenInUseUsageDescription: locationUsageDescription,
-        }),
-        ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
+        ...optionalInfoPlist,
         NSCameraUsageDescription:
           'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
         NSMicrophoneUsageDescription:
@@ -206,6 +212,13 @@ export default (): ExpoConfig => {
         { certificates: trust.caCerts?.certificates, trustDeviceCas: trust.trustDeviceCas },
       ],
       ['./plugins/permission_origins.ts', permissionOrigins],
+      // A prebuild over an earlier project (`--no-clean`) gives what a clean one does.
+      [
+        './plugins/settings_follow.ts',
+        {
+          unsetInfoPlistKeys: optionalInfoPlistKeys.filter((key) => !(key in optionalInfoPlist)),
+        },
+      ],
       // Native only: the app's JavaScript does not import expo-splash-screen,
       // which hides the launch screen when React shows its first view.
       [

@@ -266,6 +266,23 @@ const subjectOf = (certificate: X509Certificate) =>
   /^CN=(.*)$/m.exec(certificate.subject)?.[1] ?? certificate.subject.replace(/\n/g, ', ');
 
 /**
+ * The conversion, for a certificate in DER (binary) form: what many company
+ * CAs export as a `.cer`.
+ */
+function derHint(file: string, value: string): string {
+  try {
+    new X509Certificate(readFileSync(file));
+  } catch {
+    return '';
+  }
+  const pem = /\.pem$/i.test(value)
+    ? value.replace(/\.pem$/i, '.converted.pem')
+    : `${value.replace(/\.(cer|crt|der)$/i, '')}.pem`;
+  const quoted = (path: string) => (/^[\w./-]+$/.test(path) ? path : `'${path}'`);
+  return `, but a certificate in DER (binary) form: convert it with \`openssl x509 -inform DER -in ${quoted(value)} -out ${quoted(pem)}\` and name the .pem file`;
+}
+
+/**
  * A PEM file inside the project with one or more certificates, each a CA or
  * self-signed and valid `now`, and no private key.
  */
@@ -291,7 +308,7 @@ export function checkCaCertificates(
   const blocks = [...text.matchAll(/-----BEGIN ([A-Z0-9 ]+)-----[^-]*-----END \1-----/g)];
   const other = blocks.find((block) => block[1] !== 'CERTIFICATE');
   if (other) throw fail(`it holds a ${other[1]} block, and only certificates belong in it`);
-  if (blocks.length === 0) throw fail('it holds no PEM certificate');
+  if (blocks.length === 0) throw fail(`it holds no PEM certificate${derHint(file, value)}`);
   const certificates: string[] = [];
   const subjects: string[] = [];
   blocks.forEach((block, index) => {

@@ -66,9 +66,23 @@ export function nearestSetting(name: string, known = knownSettings): string {
   return known.reduce((best, candidate) => (score(candidate) < score(best) ? candidate : best));
 }
 
+// The address has Expo's prefix, not Kelvarin's: a name a few letters from
+// it, or another of Expo's about a dashboard, is a misspelling of it that
+// `expo config` and prebuild would otherwise pass over for the placeholder.
+const addressSetting = 'EXPO_PUBLIC_DASHBOARD_URL';
+function nearAddress(name: string): boolean {
+  if (name === addressSetting) return false;
+  const given = name.toUpperCase();
+  return (
+    editDistance(given, addressSetting) <= 3 ||
+    (given.startsWith('EXPO_') && given.includes('DASHBOARD'))
+  );
+}
+
 /**
  * Throws a SettingError for the first KELVARIN_* name that the shell or one
- * of the .env files Expo reads for `mode` sets and no build reads.
+ * of the .env files Expo reads for `mode` sets and no build reads, or a
+ * near miss of the address's name.
  */
 export function refuseUnknownSettings(
   projectRoot: string,
@@ -91,6 +105,11 @@ export function refuseUnknownSettings(
     for (const name of Object.keys(env.parseEnv(text))) found.push([name, file]);
   }
   for (const [name, source] of found) {
+    if (nearAddress(name)) {
+      throw new SettingError(
+        `${name} from ${source} is not a Kelvarin setting: did you mean ${addressSetting}?`,
+      );
+    }
     if (prefix.test(name) && !known.includes(name)) {
       throw new SettingError(
         `${name} from ${source} is not a Kelvarin setting: did you mean ${nearestSetting(name, known)}?`,

@@ -41,6 +41,21 @@ class UsageError extends Error {}
 /** The exit status of a run that failed nothing but did not check the page. */
 const pageNotChecked = 3;
 
+// `npm run check-dashboard <address> --screenshot x.png` keeps `--screenshot`
+// for npm (as npm_config_screenshot) and passes `x.png` on as a second address.
+const optionNames = ['json', 'ca-file', 'cookie', 'cookie-file', 'screenshot', 'no-sandbox'];
+function npmHint(args: string[]): string {
+  if (process.env.npm_lifecycle_event === undefined) return '';
+  const taken = optionNames.filter(
+    (name) =>
+      process.env[`npm_config_${name.replace(/^no-/, '').replace(/-/g, '_')}`] !== undefined &&
+      !args.includes(`--${name}`),
+  );
+  const kept =
+    taken.length > 0 ? `npm kept ${taken.map((name) => `--${name}`).join(', ')} for itself: ` : '';
+  return `; ${kept}through npm, the check's options go after --, as in npm run check-dashboard -- <address> --screenshot phone.png`;
+}
+
 function parseArguments(args: string[]) {
   try {
     const { values, positionals } = parseArgs({
@@ -58,7 +73,7 @@ function parseArguments(args: string[]) {
       },
     });
     if (positionals.length > 1)
-      throw new UsageError(`one address at most, got ${positionals.length}`);
+      throw new UsageError(`one address at most, got ${positionals.length}${npmHint(args)}`);
     return { ...values, address: positionals[0] };
   } catch (error) {
     throw error instanceof UsageError ? error : new UsageError((error as Error).message);

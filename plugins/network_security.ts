@@ -16,7 +16,7 @@ import {
   withDangerousMod,
   XML,
 } from 'expo/config-plugins';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export type TrustOptions = {
@@ -117,8 +117,15 @@ const withNetworkSecurity: ConfigPlugin<TrustOptions | undefined> = (config, opt
       for (const [file, text] of Object.entries(trustFiles(options))) {
         const path = join(sources, file);
         if (text === null) {
-          // A project made again without the settings keeps none of it.
+          // A project made again without the settings keeps none of it,
+          // nor the folders made for it, up to the source set's own.
           rmSync(path, { force: true });
+          const sourceSet = join(sources, file.split('/')[0]);
+          for (let folder = dirname(path); folder !== sourceSet; folder = dirname(folder)) {
+            if (!existsSync(folder)) continue;
+            if (readdirSync(folder).length > 0) break;
+            rmdirSync(folder);
+          }
         } else {
           mkdirSync(dirname(path), { recursive: true });
           writeFileSync(path, text);

@@ -71,7 +71,7 @@ const releaseCheck = `gradle.taskGraph.whenReady { graph ->
             "or environment variables, or pass AGP's " +
             '${injectedNames} ' +
             "(as Android Studio's 'Generate Signed App Bundle / APK' does); " +
-            "see 'Release builds' in the README. " +
+            "see 'Release builds' in docs/release.md. " +
             'Missing: ' + (named ?: ['the release signing config']).join(', '))
     }
 }`;

@@ -383,6 +383,35 @@ describe('unknown KELVARIN_ settings', () => {
     );
   });
 
+  test.each([
+    ['EXPO_PUBLIC_DASHBOARD_ULR', 'the shell'],
+    ['EXPO_PUBLIC_DASHBOARD_URI', '.env'],
+    ['EXPO_PUBLIC_DASHBORD_URL', '.env'],
+    ['expo_public_dashboard_url', '.env'],
+    ['EXPO_PUBLIC_DASHBOARD_ADDRESS', '.env'],
+    ['EXPO_DASHBOARD_URL', 'the shell'],
+  ])('%s from %s is refused as a near miss of the address', (typo, source) => {
+    if (source === 'the shell') process.env[typo] = 'https://dashboard.example.com/';
+    else writeFileSync(join(root, source), `${typo}=https://dashboard.example.com/\n`);
+    expect(refusal(() => refuseUnknownSettings(root, 'production'))).toBe(
+      `${typo} from ${source} is not a Kelvarin setting: did you mean EXPO_PUBLIC_DASHBOARD_URL?`,
+    );
+  });
+
+  test('the address itself and names of other uses pass', () => {
+    writeFileSync(
+      join(root, '.env'),
+      [
+        'EXPO_PUBLIC_DASHBOARD_URL=https://dashboard.example.com/',
+        'EXPO_PUBLIC_API_URL=https://api.example.com/',
+        'DASHBOARD_URL=https://grafana.example.com/',
+        'EXPO_NO_TELEMETRY=1',
+        '',
+      ].join('\n'),
+    );
+    expect(() => refuseUnknownSettings(root, 'production')).not.toThrow();
+  });
+
   test("every known name passes, and a file that the command's mode does not read is not looked at", () => {
     for (const name of knownSettings) process.env[name] = 'x';
     writeFileSync(join(root, '.env.development'), 'KELVARIN_APPID=com.acme.ops\n');
@@ -395,15 +424,16 @@ describe('unknown KELVARIN_ settings', () => {
   test('the known list holds every name the project reads or documents', () => {
     const git = (...args: string[]) =>
       execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' });
-    // The code outside the tests, and the README's tables of settings.
-    // Not the list itself.
+    // The code outside the tests, and the tables of settings in the README and
+    // docs/. Not the list itself.
     const code = ['*.ts', '*.tsx', '*.js', '*.groovy', ':!tests', ':!config/known_settings.ts'];
     const inCode = git('grep', '-ohE', '\\bKELVARIN_[A-Z0-9_]+', '--', ...code).split('\n');
-    const inTables = [
-      ...readFileSync(join(projectRoot, 'README.md'), 'utf8').matchAll(
-        /^\| `(KELVARIN_[A-Z0-9_]+)`/gm,
-      ),
-    ].map((match) => match[1]);
+    const documents = git('ls-files', 'README.md', 'docs/*.md').split('\n').filter(Boolean);
+    const inTables = documents
+      .flatMap((file) => [
+        ...readFileSync(join(projectRoot, file), 'utf8').matchAll(/^\| `(KELVARIN_[A-Z0-9_]+)`/gm),
+      ])
+      .map((match) => match[1]);
     const named = new Set(
       [...inCode, ...inTables].filter((name) => name && !name.startsWith('__')),
     );

@@ -841,6 +841,7 @@ test.each([
 test.each([
   ['.env', 'KELVARIN_APPID', 'KELVARIN_APP_ID'],
   ['.env.local', 'KELVARIN_VERSON', 'KELVARIN_VERSION'],
+  ['.env', 'EXPO_PUBLIC_DASHBOARD_ULR', 'EXPO_PUBLIC_DASHBOARD_URL'],
 ])('a misspelt setting in %s (%s) stops the config with the name meant', (file, typo, meant) => {
   writeFileSync(join(untouched, file), `${typo}=com.acme.ops\n`);
   try {
@@ -892,4 +893,111 @@ test('a bad address stops prebuild before anything is generated', () => {
     'EXPO_PUBLIC_DASHBOARD_URL from the shell is "https://dashboard.example/?x=1"',
   );
   expect(existsSync(join(project, 'android'))).toBe(false);
+});
+
+// Every file and folder of both native projects, by path; the manifest with
+// each element's attributes in one order, as their order means nothing to
+// Android and a merge keeps an earlier one.
+function nativeProjects(root: string): Record<string, string> {
+  const tree: Record<string, string> = {};
+  for (const platform of ['android', 'ios'])
+    for (const entry of readdirSync(join(root, platform), {
+      recursive: true,
+      withFileTypes: true,
+    })) {
+      const path = join(entry.parentPath, entry.name).slice(root.length + 1);
+      if (entry.isDirectory()) tree[`${path}/`] = '';
+      else tree[path] = readFileSync(join(root, path), 'latin1');
+    }
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  tree[manifest] = tree[manifest].replace(
+    /<([\w-]+)((?:\s+[\w:]+="[^"]*")+)(\s*\/?)>/g,
+    (_tag, name, attributes: string, end) =>
+      `<${name} ${attributes
+        .trim()
+        .split(/\s+(?=[\w:]+=")/)
+        .sort()
+        .join(' ')}${end}>`,
+  );
+  return tree;
+}
+
+describe('a prebuild over an earlier project (--no-clean) writes what a clean one does', () => {
+  const over = copyOfProject();
+  const clean = copyOfProject();
+  // Every setting away from its default.
+  const everything = {
+    KELVARIN_APP_ID: 'com.acme.ops',
+    KELVARIN_ICON: 'brand/icon.png',
+    KELVARIN_BACKGROUND_COLOR: '#112233',
+    KELVARIN_ANDROID_ICON_FOREGROUND: 'brand/foreground.png',
+    KELVARIN_VERSION: '2.3.0',
+    KELVARIN_BUILD_NUMBER: '42',
+    KELVARIN_ANDROID_ABIS: 'arm64-v8a,x86_64',
+    KELVARIN_CA_CERTS: 'certs/acme-ca.pem',
+    KELVARIN_TRUST_DEVICE_CAS: 'true',
+    KELVARIN_PERMISSIONS: 'camera,microphone,location',
+    KELVARIN_PERMISSION_ORIGINS: 'https://media.example.com',
+    KELVARIN_EAS_PROJECT_ID: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
+    KELVARIN_EAS_OWNER: 'acme-ops',
+  };
+  const ca = makeCertificateAuthority('Acme CA').cert;
+  beforeAll(() => {
+    for (const root of [over, clean]) {
+      mkdirSync(join(root, 'brand'));
+      writeFileSync(
+        join(root, 'brand', 'icon.png'),
+        encodePng(1024, 1024, (x) => (x < 512 ? [200, 0, 120] : [255, 220, 0])),
+      );
+      writeFileSync(
+        join(root, 'brand', 'foreground.png'),
+        encodePng(1024, 1024, (_x, y) => (y < 512 ? [0, 60, 200] : [250, 250, 250])),
+      );
+      mkdirSync(join(root, 'certs'));
+      writeFileSync(join(root, 'certs', 'acme-ca.pem'), ca);
+    }
+    expect(prebuildWith(over, {}).status).toBe(0);
+  });
+
+  const prebuildOver = (settings: Record<string, string>) =>
+    expo(
+      ['prebuild', '--no-install', '--no-clean', '--platform', 'all'],
+      'https://dashboard.example/',
+      over,
+      settings,
+    );
+  const prebuildClean = (settings: Record<string, string>) => {
+    for (const platform of ['android', 'ios'])
+      rmSync(join(clean, platform), { recursive: true, force: true });
+    return prebuildWith(clean, settings);
+  };
+
+  test.each([
+    ['none, then every setting', everything],
+    ['every setting, then none', {}],
+  ])('%s', (_case, settings) => {
+    expect(prebuildOver(settings).status).toBe(0);
+    expect(prebuildClean(settings).status).toBe(0);
+    const [made, expected] = [nativeProjects(over), nativeProjects(clean)];
+    // The permissions first, for a readable failure; then everything.
+    const manifest = 'android/app/src/main/AndroidManifest.xml';
+    expect(manifestPermissions(made[manifest])).toEqual(manifestPermissions(expected[manifest]));
+    const infoPlist = 'ios/Kelvarin/Info.plist';
+    expect(made[infoPlist]).toBe(expected[infoPlist]);
+    expect(Object.keys(made).sort()).toEqual(Object.keys(expected).sort());
+    for (const path of Object.keys(expected))
+      expect([path, made[path]]).toEqual([path, expected[path]]);
+  });
+
+  test('the permissions are what each run asks for', () => {
+    // From the last run above: none of the page's permissions.
+    const { requested } = manifestPermissions(
+      readFileSync(join(over, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    );
+    expect(requested).toEqual(['android.permission.INTERNET']);
+    const infoPlist = readFileSync(join(over, 'ios/Kelvarin/Info.plist'), 'utf8');
+    expect(infoPlist).not.toMatch(
+      new RegExp(`${iosCaptureKey}|NSLocationWhenInUseUsageDescription`),
+    );
+  });
 });

@@ -1,3 +1,4 @@
+import { execSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -203,6 +204,39 @@ describe('the trust settings a build uses', () => {
       new RegExp(
         `^${caCertsSetting} from \\.env is "certs/server\\.pem": its certificate \\(127\\.0\\.0\\.1\\) is neither`,
       ),
+    );
+  });
+});
+
+describe('a CA certificate in DER form', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvarin-der-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const der = new X509Certificate(acme.cert).raw;
+
+  test.each([
+    ['certs/acme-ca.cer', 'certs/acme-ca.pem'],
+    ['certs/acme-ca.der', 'certs/acme-ca.pem'],
+    ['certs/acme-ca.pem', 'certs/acme-ca.converted.pem'],
+    ['certs/acme ca.crt', "'certs/acme ca.pem'"],
+  ])('%s is refused with the conversion, and what it converts to is taken', (file, pem) => {
+    mkdirSync(join(folder, 'certs'), { recursive: true });
+    writeFileSync(join(folder, file), der);
+    const command = `openssl x509 -inform DER -in ${/ /.test(file) ? `'${file}'` : file} -out ${pem}`;
+    expect(refusal(() => checkCaCertificates(file, '.env', folder))).toBe(
+      `${caCertsSetting} from .env is ${JSON.stringify(file)}: it holds no PEM certificate, but a certificate in DER (binary) form: convert it with \`${command}\` and name the .pem file.`,
+    );
+    execSync(command, { cwd: folder, stdio: 'pipe' });
+    const converted = checkCaCertificates(pem.replace(/'/g, ''), '.env', folder);
+    expect(converted.certificates.map((cert) => new X509Certificate(cert).fingerprint256)).toEqual([
+      new X509Certificate(acme.cert).fingerprint256,
+    ]);
+  });
+
+  test('a binary file that is no certificate gets no conversion', () => {
+    mkdirSync(join(folder, 'certs'), { recursive: true });
+    writeFileSync(join(folder, 'certs', 'noise.cer'), Buffer.from([0x30, 0x03, 0x02, 0x01, 0x00]));
+    expect(refusal(() => checkCaCertificates('certs/noise.cer', '.env', folder))).toMatch(
+      /: it holds no PEM certificate\.$/,
     );
   });
 });

@@ -71,7 +71,7 @@ test('a replacement lost again right away is not replaced again; one lost later 
   expect(nativeBrowser().props.newSource).toEqual({ uri: dashboardUrl });
 });
 
-// The window as the README's device checklist gives it, stepped in plain
+// The window as the device checklist gives it, stepped in plain
 // seconds rather than by the constant.
 test.each([
   [29.9, false],
@@ -84,9 +84,14 @@ test.each([
   expect(objectId(nativeBrowser()) !== objectId(replacement)).toBe(replaced);
 });
 
-test("the README's checklist gives the window the app keeps", () => {
-  const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
-  const windows = [...readme.matchAll(/again within (\d+) s\b/g)].map((match) => Number(match[1]));
+test('the device checklist gives the window the app keeps', () => {
+  const checklist = readFileSync(
+    join(__dirname, '..', '..', 'docs', 'device_checklist.md'),
+    'utf8',
+  );
+  const windows = [...checklist.matchAll(/again within (\d+) s\b/g)].map((match) =>
+    Number(match[1]),
+  );
   expect(windows.length).toBeGreaterThan(0);
   expect(new Set(windows)).toEqual(new Set([replacementGraceMs / 1000]));
 });
