@@ -25,8 +25,9 @@ const mediaCapturePermissionGrantType = pagePermissions.some(
 // inspector, which are the native view's own defaults (its props start at
 // them, and a value equal to one never reaches WebKit). Without an
 // onOpenWindow handler the library loads new-window requests in place.
-export const BrowserEngine: BrowserEngineType = (props) => (
+export const browserEngine: BrowserEngineType = (props) => (
   <WebView
+    key={props.webViewKey}
     source={props.source}
     originWhitelist={props.originWhitelist}
     // WKWebView's own scroll and media behaviour where the library's defaults
