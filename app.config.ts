@@ -16,6 +16,7 @@ const { deploymentSettings, trustSettings } =
 const { refuseUnknownSettings } = load<typeof import('./config/known_settings')>(
   './config/known_settings.ts',
 );
+const { kioskSettings } = load<typeof import('./config/kiosk')>('./config/kiosk.ts');
 const { adaptiveForeground } = load<typeof import('./config/adaptive_icon')>(
   './config/adaptive_icon.ts',
 );
@@ -28,10 +29,10 @@ const {
   androidPermissions,
   iosCapture,
   iosCaptureKey,
-  locationUsageDescription,
   permissionOriginsSetting,
   permissionSettings,
   permissionsSetting,
+  purposes,
 } = load<typeof import('./config/permissions')>('./config/permissions.ts');
 
 // A bad setting stops `expo config`, `expo prebuild` and every command that
@@ -71,12 +72,16 @@ const foregroundImage = foreground.path ?? adaptiveForeground(__dirname, icon.pa
 // dashboard's may be granted it on Android.
 const { permissions, extraOrigins } = checked(() => permissionSettings(__dirname));
 const androidGrants = androidPermissions(permissions);
+// A dashboard on a wall or in a vehicle; each off unless set.
+const kiosk = checked(() => kioskSettings(__dirname));
+// What iOS's prompts say each is for.
+const purpose = checked(() => purposes(__dirname));
 const permissionOrigins = [...new Set([new URL(dashboardUrl).origin, ...extraOrigins])];
 // Info.plist keys that only a setting writes: a prebuild over an earlier
 // project drops the ones now unset (plugins/settings_follow.ts).
 const optionalInfoPlist: Record<string, unknown> = {
   ...(permissions.includes('location') && {
-    NSLocationWhenInUseUsageDescription: locationUsageDescription,
+    NSLocationWhenInUseUsageDescription: purpose.location.text,
   }),
   ...(iosCapture(permissions).length > 0 && { [iosCaptureKey]: iosCapture(permissions) }),
 };
@@ -105,6 +110,18 @@ const status: [setting: string, value: string | undefined, source: string][] = [
     extraOrigins.length > 0 ? extraOrigins.join(',') : undefined,
     configuredSetting(__dirname, permissionOriginsSetting).source,
   ],
+  // The usage texts, when not the defaults (the location's only when listed).
+  ...(['camera', 'microphone', 'location'] as const)
+    .filter((kind) => purpose[kind].source !== 'the default')
+    .filter((kind) => kind !== 'location' || permissions.includes('location'))
+    .map((kind): [string, string, string] => [
+      `${kind} purpose`,
+      JSON.stringify(purpose[kind].text),
+      purpose[kind].source,
+    ]),
+  ['orientation', kiosk.orientation, kiosk.sources.orientation],
+  ['screen', kiosk.keepAwake ? 'kept on' : undefined, kiosk.sources.keepAwake],
+  ['lock task', kiosk.lockTask ? 'if allow-listed' : undefined, kiosk.sources.lockTask],
   ['EAS project', easProjectId.value, easProjectId.source],
   ['EAS owner', easOwner.value, easOwner.source],
 ];
@@ -140,8 +157,8 @@ export default (): ExpoConfig => {
     // The launcher icon on both phones; Android's adaptive icon puts it on the
     // background colour, and the launch screen shows it on the same colour.
     icon: icon.path,
-    // No orientation lock.
-    orientation: 'default',
+    // No orientation lock unless the deployment fixes one.
+    orientation: kiosk.orientation ?? 'default',
     platforms: ['android', 'ios', 'web'],
     android: {
       package: appId.value,
@@ -164,6 +181,8 @@ export default (): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: appId.value,
+      // iPad multitasking needs every orientation: a fixed one takes it full screen.
+      ...(kiosk.orientation && { requireFullScreen: true }),
       ...(versionCode && { buildNumber: String(versionCode) }),
       // The page's prefers-color-scheme follows the phone's setting, as on
       // Android (whose theme is DayNight); the status bar's default style
@@ -178,10 +197,8 @@ export default (): ExpoConfig => {
       // without saying why. The location only where it is listed.
       infoPlist: {
         ...optionalInfoPlist,
-        NSCameraUsageDescription:
-          'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
-        NSMicrophoneUsageDescription:
-          'The dashboard can ask to use the microphone, to record sound that you send to it. It is used only when you choose to.',
+        NSCameraUsageDescription: purpose.camera.text,
+        NSMicrophoneUsageDescription: purpose.microphone.text,
         NSPhotoLibraryUsageDescription:
           'The dashboard can ask you to choose photos or videos to send to it. Only the ones you pick are sent.',
         NSPhotoLibraryAddUsageDescription:
@@ -212,6 +229,7 @@ export default (): ExpoConfig => {
         { certificates: trust.caCerts?.certificates, trustDeviceCas: trust.trustDeviceCas },
       ],
       ['./plugins/permission_origins.ts', permissionOrigins],
+      ['./plugins/kiosk.ts', { keepAwake: kiosk.keepAwake, lockTask: kiosk.lockTask }],
       // A prebuild over an earlier project (`--no-clean`) gives what a clean one does.
       [
         './plugins/settings_follow.ts',

@@ -106,3 +106,64 @@ export const iosCapture = (permissions: readonly PagePermission[]) =>
 
 export const locationUsageDescription =
   'The dashboard can ask where the phone is, to show or send your location. It is used only while you use the app, and only when you allow it.';
+
+// What iOS shows when the app first asks for the camera, the microphone or
+// the location: App Review wants the purpose named, so each is a setting,
+// with these as the defaults. Android's prompts are the system's own.
+export const purposeSettings: Record<PagePermission, string> = {
+  camera: 'KELVARIN_CAMERA_PURPOSE',
+  microphone: 'KELVARIN_MICROPHONE_PURPOSE',
+  location: 'KELVARIN_LOCATION_PURPOSE',
+};
+
+export const defaultPurposes: Record<PagePermission, string> = {
+  camera:
+    'The dashboard can ask to use the camera, to take a photo or video that you send to it. It is used only when you choose to.',
+  microphone:
+    'The dashboard can ask to use the microphone, to record sound that you send to it. It is used only when you choose to.',
+  location: locationUsageDescription,
+};
+
+// Far more than a prompt shows; a longer value is a file pasted by mistake.
+const maxPurposeLength = 500;
+
+/** The usage text for `permission`: the value, or unset or empty the default. */
+export function checkPurpose(
+  permission: PagePermission,
+  value: string | undefined,
+  source: string,
+): string {
+  if (value === undefined || value.trim() === '') return defaultPurposes[permission];
+  const problem = /[\u0000-\u001f\u007f]/.test(value)
+    ? 'it has a line break or another control character'
+    : value.length > maxPurposeLength
+      ? `it is ${value.length} characters long, more than ${maxPurposeLength}`
+      : value !== value.trim()
+        ? 'it starts or ends with a space'
+        : undefined;
+  if (problem === undefined) return value;
+  const shown = value.length > 60 ? `${value.slice(0, 60)}…` : value;
+  throw new SettingError(
+    `${purposeSettings[permission]} from ${source} is ${JSON.stringify(shown)}: ${problem}; give one line saying what the dashboard uses the ${permission} for, e.g. "The dashboard uses the ${permission} to ${purposeExamples[permission]}."`,
+  );
+}
+
+const purposeExamples: Record<PagePermission, string> = {
+  camera: 'scan the barcodes on delivery notes',
+  microphone: 'record voice notes for a job',
+  location: "show the site you are at and send it with a job's report",
+};
+
+export type Purpose = { text: string; source: string };
+
+/** Each usage text as the build sees it, checked; throws a SettingError for a bad one. */
+export function purposes(projectRoot: string, mode?: string): Record<PagePermission, Purpose> {
+  return Object.fromEntries(
+    pagePermissions.map((permission) => {
+      const set = configuredSetting(projectRoot, purposeSettings[permission], mode);
+      const text = checkPurpose(permission, set.value, set.source);
+      const source = set.value?.trim() ? set.source : 'the default';
+      return [permission, { text, source }];
+    }),
+  ) as Record<PagePermission, Purpose>;
+}

@@ -11,7 +11,7 @@ import {
   makeSelfSignedCertificate,
   makeServerCertificate,
 } from '../support/certificates';
-import { iosCaptureKey } from '../config/permissions';
+import { defaultPurposes, iosCaptureKey } from '../config/permissions';
 import { decodePng, encodePng } from '../support/png';
 import { opaqueArea } from './helpers/foreground';
 import { PNG } from 'pngjs';
@@ -470,6 +470,16 @@ describe('the generated native projects', () => {
     );
   });
 
+  test('without the kiosk settings the screen sleeps, the task is not locked and iPad multitasking stays', () => {
+    expect(manifest).not.toMatch(/lockTaskMode/);
+    const code = [
+      read('android/app/src/main/java/com/kelvarin/app/MainActivity.kt'),
+      read('ios/Kelvarin/AppDelegate.swift'),
+    ].join('\n');
+    expect(code).not.toMatch(/keep-awake|FLAG_KEEP_SCREEN_ON|isIdleTimerDisabled/);
+    expect(infoPlist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<false\/>/);
+  });
+
   test('the web view Gradle builds is the installed library, with its touches patched', () => {
     const config = JSON.parse(
       spawnSync(
@@ -816,6 +826,10 @@ test.each([
   ['KELVARIN_ANDROID_ICON_FOREGROUND', 'assets'],
   ['KELVARIN_PERMISSIONS', 'camra'],
   ['KELVARIN_PERMISSION_ORIGINS', 'http://media.example.com'],
+  ['KELVARIN_CAMERA_PURPOSE', 'Scans barcodes.\nAnd more.'],
+  ['KELVARIN_KEEP_AWAKE', 'yes'],
+  ['KELVARIN_ORIENTATION', 'sideways'],
+  ['KELVARIN_LOCK_TASK', '1'],
 ])('a bad %s (%j) stops expo config with one line and no stack', (setting, value) => {
   const run = expo(['config', '--type', 'public'], 'https://dashboard.example/', untouched, {
     [setting]: value,
@@ -881,6 +895,83 @@ test.each<[string, Record<string, string>, object]>([
   expect({ owner: config.owner, extra: config.extra }).toEqual(expected);
 });
 
+test.each([
+  ['with the location listed', 'camera,location', true],
+  ['without it', 'camera', false],
+])(
+  'the purpose settings are the usage texts, %s, and the status line names them',
+  (_case, listed, location) => {
+    const texts = {
+      KELVARIN_CAMERA_PURPOSE:
+        'The dashboard uses the camera to scan the barcodes on delivery notes.',
+      KELVARIN_LOCATION_PURPOSE: 'The dashboard uses your location to show the site you are at.',
+    };
+    const run = expo(
+      ['config', '--type', 'public', '--json'],
+      'https://dashboard.example/',
+      untouched,
+      {
+        KELVARIN_PERMISSIONS: listed,
+        ...texts,
+      },
+    );
+    expect(run.status).toBe(0);
+    const json = run.output.slice(run.output.indexOf('{'), run.output.indexOf('Kelvarin: app id'));
+    const infoPlist = JSON.parse(json).ios.infoPlist;
+    expect(infoPlist.NSCameraUsageDescription).toBe(texts.KELVARIN_CAMERA_PURPOSE);
+    expect(infoPlist.NSMicrophoneUsageDescription).toBe(defaultPurposes.microphone);
+    expect(infoPlist.NSLocationWhenInUseUsageDescription).toBe(
+      location ? texts.KELVARIN_LOCATION_PURPOSE : undefined,
+    );
+    // After the JSON, which ends without a line break.
+    const status = run.output.slice(run.output.indexOf('Kelvarin: app id')).split('\n')[0];
+    expect(status).toContain(
+      `, camera purpose "${texts.KELVARIN_CAMERA_PURPOSE}" (from the shell)`,
+    );
+    expect(status).not.toContain('microphone purpose');
+    expect(status.includes('location purpose')).toBe(location);
+  },
+);
+
+const kiosk = copyOfProject();
+
+test.each([
+  ['landscape', ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
+  ['portrait', ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']],
+])(
+  'the kiosk settings, with %s: the screen kept on, the orientation fixed, the task lockable',
+  (orientation, ios) => {
+    const run = prebuildWith(kiosk, {
+      KELVARIN_KEEP_AWAKE: 'true',
+      KELVARIN_ORIENTATION: orientation,
+      KELVARIN_LOCK_TASK: 'true',
+    });
+    expect(run.status).toBe(0);
+    expect(run.output).toMatch(
+      new RegExp(
+        `, orientation ${orientation} \\(from the shell\\), screen kept on \\(from the shell\\), lock task if allow-listed \\(from the shell\\)$`,
+        'm',
+      ),
+    );
+    const read = (file: string) => readFileSync(join(kiosk, file), 'utf8');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    )?.[0];
+    expect(activity).toContain(`android:screenOrientation="${orientation}"`);
+    expect(activity).toContain('android:lockTaskMode="if_whitelisted"');
+    const infoPlist = read('ios/Kelvarin/Info.plist');
+    expect(plistValue(infoPlist, 'UISupportedInterfaceOrientations')).toEqual(ios);
+    expect(infoPlist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+    const flag = read('android/app/src/main/java/com/kelvarin/app/MainActivity.kt').match(
+      /^\s*window\.addFlags\(android\.view\.WindowManager\.LayoutParams\.FLAG_KEEP_SCREEN_ON\)$/gm,
+    );
+    expect(flag).toHaveLength(1);
+    expect(
+      read('ios/Kelvarin/AppDelegate.swift').match(/isIdleTimerDisabled = true/g),
+    ).toHaveLength(1);
+  },
+);
+
 test('a bad address stops prebuild before anything is generated', () => {
   const project = untouched;
   const run = expo(
@@ -940,6 +1031,11 @@ describe('a prebuild over an earlier project (--no-clean) writes what a clean on
     KELVARIN_PERMISSION_ORIGINS: 'https://media.example.com',
     KELVARIN_EAS_PROJECT_ID: '3f2a8c1e-5b7d-4e9a-8c6f-0d1e2f3a4b5c',
     KELVARIN_EAS_OWNER: 'acme-ops',
+    KELVARIN_CAMERA_PURPOSE: 'The dashboard uses the camera to scan barcodes.',
+    KELVARIN_LOCATION_PURPOSE: 'The dashboard uses your location to show your site.',
+    KELVARIN_KEEP_AWAKE: 'true',
+    KELVARIN_ORIENTATION: 'landscape',
+    KELVARIN_LOCK_TASK: 'true',
   };
   const ca = makeCertificateAuthority('Acme CA').cert;
   beforeAll(() => {

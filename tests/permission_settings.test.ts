@@ -5,8 +5,11 @@ import {
   androidPermissions,
   checkPermissionOrigins,
   checkPermissions,
+  checkPurpose,
+  defaultPurposes,
   permissionOriginsSetting,
   permissionsSetting,
+  purposeSettings,
 } from '../config/permissions';
 import { projectRoot } from './helpers/expo';
 import { refusal } from './helpers/settings';
@@ -36,6 +39,45 @@ describe(permissionsSetting, () => {
     expect(message).toContain(`${permissionsSetting} from .env is ${JSON.stringify(value)}: `);
     expect(message).toContain(problem);
     expect(message).toContain('camera, microphone, location');
+  });
+});
+
+describe('the purpose settings', () => {
+  test.each([
+    ['camera', undefined],
+    ['microphone', ''],
+    ['location', '  '],
+  ] as const)('%s unset or empty (%j) gives the default text', (permission, value) => {
+    expect(checkPurpose(permission, value, 'the shell')).toBe(defaultPurposes[permission]);
+  });
+
+  test.each([
+    'The dashboard uses the camera to scan barcodes.',
+    'Scan “parcel” labels — and photos, €5 deposit slips.',
+    'x'.repeat(500),
+  ])('takes %j as it is', (value) => {
+    expect(checkPurpose('camera', value, '.env')).toBe(value);
+  });
+
+  test.each([
+    ['a line break', 'Scans barcodes.\nAnd more.', 'a line break'],
+    ['a tab', 'Scans\tbarcodes.', 'a line break or another control character'],
+    ['a text too long', 'x'.repeat(501), 'it is 501 characters long, more than 500'],
+    ['a space at the end', 'Scans barcodes. ', 'it starts or ends with a space'],
+  ])('refuses %s, naming the setting', (_case, value, problem) => {
+    const message = refusal(() => checkPurpose('microphone', value, '.env'));
+    expect(message).toMatch(new RegExp(`^${purposeSettings.microphone} from \\.env is "`));
+    expect(message).toContain(problem);
+    expect(message).toContain('what the dashboard uses the microphone for');
+    // One line, and a long value cut short.
+    expect(message).not.toMatch(/\n/);
+    expect(message.length).toBeLessThan(400);
+  });
+
+  test('the defaults are the texts the app had', () => {
+    expect(defaultPurposes.camera).toMatch(/^The dashboard can ask to use the camera, /);
+    expect(defaultPurposes.microphone).toMatch(/^The dashboard can ask to use the microphone, /);
+    expect(defaultPurposes.location).toMatch(/^The dashboard can ask where the phone is, /);
   });
 });
 

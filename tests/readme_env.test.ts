@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import { checkDashboardUrl } from '../config/dashboard_url';
 import { deploymentSettings, trustSettings } from '../config/deployment';
+import { kioskSettings } from '../config/kiosk';
 import { knownSettings, refuseUnknownSettings } from '../config/known_settings';
-import { permissionSettings } from '../config/permissions';
+import { permissionSettings, purposes } from '../config/permissions';
 import {
   androidAbis,
   androidAbisSetting,
@@ -84,6 +85,14 @@ describe('the example as a project .env', () => {
     expect(permissionSettings(root, 'production')).toEqual({
       permissions: ['camera'],
       extraOrigins: ['https://media.example.com'],
+    });
+    for (const purpose of Object.values(purposes(root, 'production')))
+      expect(purpose.source).toBe('.env');
+    // Off, as a build without them: copied as it stands, no kiosk.
+    expect(kioskSettings(root, 'production')).toMatchObject({
+      keepAwake: false,
+      orientation: undefined,
+      lockTask: false,
     });
     const abis = configuredSetting(root, androidAbisSetting, 'production');
     expect(androidAbis(abis.value, abis.source)).toEqual(['arm64-v8a']);
