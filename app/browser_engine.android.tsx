@@ -14,18 +14,20 @@ const locationProps: { geolocationEnabled?: true } = pagePermissions.includes('l
 // Long presses and downloads do nothing: the library has no prop for either,
 // so patches/ quiets them in its view manager, for every view it makes.
 //
-// What the library gets, one by one. Left to the library, which passes them
-// itself with the values the screen asks for: JavaScript on, multiple windows supported, overview mode and wide viewport
-// (scalesPageToFit), built-in zoom on with its on-screen buttons hidden. Not
-// passed: the screen's back/forward swipe and inline playback settings, which
-// Android's web view does not have (the library's manager ignores them).
-export const BrowserEngine: BrowserEngineType = (props) => (
+// What the library gets: only what it would not set to the same value itself.
+// Left to it: JavaScript on, multiple windows supported, overview mode and
+// wide viewport (scalesPageToFit), built-in zoom on with its on-screen
+// buttons hidden, which its JavaScript passes; DOM storage on, which its view
+// manager sets on every web view it makes. Not passed: the screen's
+// back/forward swipe and inline playback settings, which Android's web view
+// does not have (the library's manager ignores them).
+export const browserEngine: BrowserEngineType = (props) => (
   <WebView
+    key={props.webViewKey}
     source={props.source}
     originWhitelist={props.originWhitelist}
     webviewDebuggingEnabled={props.webviewDebuggingEnabled}
     mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}
-    domStorageEnabled
     // New windows are the library's business: it hands each to a web view
     // that is never shown, so a tapped target=_blank link opens the system
     // browser and a script's popup without a gesture loads unseen.

@@ -11,13 +11,14 @@ import { keepEngineErrorPage } from './engine_error_page';
 const ignoreDownload = () => {};
 
 // A page's getUserMedia goes to WebKit's own prompt, naming the site, only
-// where the build lists the camera or the microphone; otherwise it is refused
-// without asking. A file field's camera is WebKit's picker, not this.
-const mediaCapturePermissionGrantType = pagePermissions.some(
+// where the build lists the camera or the microphone (the native view's
+// default, left to it); otherwise it is refused without asking. A file
+// field's camera is WebKit's picker, not this.
+const captureProps: { mediaCapturePermissionGrantType?: 'deny' } = pagePermissions.some(
   (permission) => permission === 'camera' || permission === 'microphone',
 )
-  ? 'prompt'
-  : 'deny';
+  ? {}
+  : { mediaCapturePermissionGrantType: 'deny' };
 
 // What the library gets: only what it would not set to the same value itself.
 // Left to it: JavaScript on, which its JavaScript passes; media that waits
@@ -25,8 +26,9 @@ const mediaCapturePermissionGrantType = pagePermissions.some(
 // inspector, which are the native view's own defaults (its props start at
 // them, and a value equal to one never reaches WebKit). Without an
 // onOpenWindow handler the library loads new-window requests in place.
-export const BrowserEngine: BrowserEngineType = (props) => (
+export const browserEngine: BrowserEngineType = (props) => (
   <WebView
+    key={props.webViewKey}
     source={props.source}
     originWhitelist={props.originWhitelist}
     // WKWebView's own scroll and media behaviour where the library's defaults
@@ -37,10 +39,10 @@ export const BrowserEngine: BrowserEngineType = (props) => (
     allowsAirPlayForMediaPlayback
     onError={keepEngineErrorPage}
     onFileDownload={ignoreDownload}
-    mediaCapturePermissionGrantType={mediaCapturePermissionGrantType}
     // When WebKit ends the page's content process (memory pressure in the
     // background, or a crash) the view stays blank white and the library only
     // reports it.
     onContentProcessDidTerminate={props.onBrowserLost}
+    {...captureProps}
   />
 );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 // One seam, one type: browser_engine.android.tsx, .ios.tsx and .web.tsx are
 // the engines, each checked against this type. The base file,
@@ -10,6 +10,8 @@ import type { ReactNode } from 'react';
  * at creation. Each engine's own container fills the screen's place.
  */
 export type BrowserEngineProps = {
+  /** React's identity for the browser: a new one is a new native view. */
+  readonly webViewKey: string;
   readonly source: { readonly uri: string };
   readonly javaScriptEnabled: true;
   readonly originWhitelist: string[];
@@ -27,6 +29,14 @@ export type BrowserEngineProps = {
 };
 
 /** The settings alone, as the screen keeps them. */
-export type BrowserConfiguration = Omit<BrowserEngineProps, 'source' | 'onBrowserLost'>;
+export type BrowserConfiguration = Omit<
+  BrowserEngineProps,
+  'webViewKey' | 'source' | 'onBrowserLost'
+>;
 
-export type BrowserEngine = (props: BrowserEngineProps) => ReactNode;
+/**
+ * Makes the browser's element: the engine's own view, keyed by `webViewKey`.
+ * A function that makes the element, not a component: the screen renders
+ * the engine's view itself, with no layer of the seam's own between.
+ */
+export type BrowserEngine = (props: BrowserEngineProps) => ReactElement;

@@ -5,8 +5,8 @@ import type { BrowserEngine as BrowserEngineType } from './browser_engine.types'
 // A plain frame: no `allow` or `sandbox` attribute, so it is granted nothing
 // beyond a frame's defaults (no autoplay: media waits for a user action).
 // The rest of the configuration is the native engines' business.
-export const BrowserEngine: BrowserEngineType = ({ source }) => (
-  <View style={styles.container}>
+export const browserEngine: BrowserEngineType = ({ webViewKey, source }) => (
+  <View key={webViewKey} style={styles.container}>
     <iframe src={source.uri} style={frameStyle} />
   </View>
 );

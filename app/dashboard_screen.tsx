@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
-import { BrowserEngine } from './browser_engine';
+import { browserEngine } from './browser_engine';
 import type { BrowserConfiguration } from './browser_engine.types';
 
 type WebViewExampleProps = { readonly url: string };
@@ -51,15 +51,13 @@ export const WebViewExample = memo(function WebViewExample(props: WebViewExample
     setState((current) => createState(current.url));
   }, []);
   const source = useMemo(() => ({ uri: state.url }), [state.url]);
-  return (
-    // No view of its own: the engine's container (the library's view, or the
-    // web frame's) is the plain column that the browser fills, and it fills
-    // the screen's place itself.
-    <BrowserEngine
-      key={state.webViewKey}
-      source={source}
-      onBrowserLost={replaceBrowser}
-      {...browserConfiguration}
-    />
-  );
+  // No view of its own: the engine's container (the library's view, or the
+  // web frame's) is the plain column that the browser fills, and it fills
+  // the screen's place itself.
+  return browserEngine({
+    webViewKey: state.webViewKey,
+    source,
+    onBrowserLost: replaceBrowser,
+    ...browserConfiguration,
+  });
 });

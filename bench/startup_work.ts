@@ -4,8 +4,18 @@
 // asked of the host on the way. The parsing and the report are pure; the run
 // needs Linux on x86-64 (the VM package's binary) and valgrind.
 import { transformSync } from '@babel/core';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  mkdtempSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -158,12 +168,66 @@ function run(command: string, args: string[]): string {
   return result.stdout;
 }
 
+const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** Whether process `pid` is gone or a zombie. */
+function ended(pid: number): boolean {
+  const stat = `/proc/${pid}/stat`;
+  if (!existsSync(stat)) return true;
+  try {
+    return /^\d+ \(.*\) Z/.test(readFileSync(stat, 'utf8'));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Runs `command` with its standard output a pipe that is full before it
+ * starts, so that its first write waits; once it waits there it is stopped
+ * with SIGTERM, on which callgrind writes its counts. What the VM would do
+ * after that write (the rest of the script, its exit) is not counted.
+ */
+export function runToFirstWrite(command: string, args: string[], folder: string): void {
+  const fifo = join(folder, 'stdout');
+  spawnSync('mkfifo', [fifo]);
+  // Both ends, not blocking, to fill it; then the write end the run gets, blocking.
+  const ends = openSync(fifo, constants.O_RDWR | constants.O_NONBLOCK);
+  const filler = Buffer.alloc(4096, 120);
+  try {
+    for (;;) writeSync(ends, filler);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+  }
+  const output = openSync(fifo, constants.O_WRONLY);
+  const log = join(folder, 'stderr');
+  const errors = openSync(log, 'w');
+  const child = spawn(command, args, { stdio: ['ignore', output, errors] });
+  closeSync(output);
+  closeSync(errors);
+  try {
+    const pid = child.pid;
+    if (pid === undefined) throw new Error(`${command} did not start`);
+    // The kernel shows a waiting write as syscall 1 on descriptor 1.
+    for (let waited = 0; !readFileSync(`/proc/${pid}/syscall`, 'utf8').startsWith('1 0x1 ');) {
+      if (ended(pid) || waited > 600_000)
+        throw new Error(`the run ended before its first write:\n${readFileSync(log, 'utf8')}`);
+      sleep(20);
+      waited += 20;
+    }
+    process.kill(pid, 'SIGTERM');
+    while (!ended(pid)) sleep(20);
+  } finally {
+    child.kill('SIGKILL');
+    closeSync(ends);
+  }
+}
+
 /**
  * Runs `bundle` (a release bundle as JavaScript, already rewritten for the
  * VM), or the host alone without one, to its first commit, twice: once in the
  * VM alone, with the host counting the modules run, for the counts; once under
- * callgrind, without that counter and with no report but whether it
- * committed, for the instructions.
+ * callgrind, without that counter, for the instructions, stopped where the
+ * start script prints after the first commit (the run's only print).
  */
 export function runToFirstCommit(bundle: string | null): StartupWork {
   const folder = mkdtempSync(join(tmpdir(), 'kelvarin-startup-'));
@@ -181,18 +245,16 @@ export function runToFirstCommit(bundle: string | null): StartupWork {
     const counts = parseHostReport(output);
     if (bundle !== null && counts.commits === 0)
       throw new Error(`the bundle never reached its first commit:\n${output}`);
+    // The counted run's one write must be the start script's, after the commit.
+    if (output.split('\n').filter(Boolean).length !== 1)
+      throw new Error(`the run printed more than the host's report:\n${output}`);
     const counted = compile(folder, 'counted', [host, bundle ?? '', start]);
     const callgrindOut = join(folder, 'callgrind.out');
-    const committed = run('valgrind', [
-      '--tool=callgrind',
-      `--callgrind-out-file=${callgrindOut}`,
-      hermes,
-      '-Xes6-proxy',
-      counted,
-    ]);
-    const expected = `bench-host commits ${bundle === null ? 'no!' : 'yes'}`;
-    if (!committed.split('\n').includes(expected))
-      throw new Error(`the counted run did not end as the counting run did:\n${committed}`);
+    runToFirstWrite(
+      'valgrind',
+      ['--tool=callgrind', `--callgrind-out-file=${callgrindOut}`, hermes, '-Xes6-proxy', counted],
+      folder,
+    );
     return { instructions: parseCallgrindTotal(readFileSync(callgrindOut, 'utf8')), counts };
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -103,7 +103,7 @@ test.each(['android', 'ios'])(
     expect(sources.filter((source) => source.includes('react-native-safe-area-context'))).toEqual(
       [],
     );
-    expect(sources.filter((source) => source.endsWith('/app/safe_area_view.ts'))).toHaveLength(1);
+    expect(sources.filter((source) => source.endsWith('/app/top_inset.tsx'))).toHaveLength(1);
   },
 );
 

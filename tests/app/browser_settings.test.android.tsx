@@ -2,18 +2,20 @@ import { render } from '@testing-library/react-native';
 
 import { dashboardUrl, MyApp } from '../../app/main';
 import { libraryProps, nativeBrowser } from '../../support/browser';
+import { blockAfter, codeLines, librarySource } from '../../support/library_source';
 
 // What the Android web view is created with: [prop, who gives it, its value].
-// "app": the app gives it to the library. "library": the library passes it
-// by itself, and the app leaves it to the library. Either way it reaches the
-// native view as it stands.
-const settings: [string, 'app' | 'library', unknown][] = [
-  ['domStorageEnabled', 'app', true],
+// "app": the app gives it to the library. "library": the library's
+// JavaScript passes it by itself. "view manager": the library's view manager
+// sets it on every web view it makes, and nothing passes it. Either way it is
+// what the native view has.
+const settings: [string, 'app' | 'library' | 'view manager', unknown][] = [
+  ['javaScriptEnabled', 'library', true],
+  ['domStorageEnabled', 'view manager', true],
   ['javaScriptCanOpenWindowsAutomatically', 'app', true],
   ['mediaPlaybackRequiresUserAction', 'app', true],
   ['webviewDebuggingEnabled', 'app', false],
   ['thirdPartyCookiesEnabled', 'app', false],
-  ['javaScriptEnabled', 'library', true],
   ['setSupportMultipleWindows', 'library', true],
   ['scalesPageToFit', 'library', true], // overview mode and wide viewport
   ['setBuiltInZoomControls', 'library', true],
@@ -21,13 +23,26 @@ const settings: [string, 'app' | 'library', unknown][] = [
 ];
 const given = settings.filter(([, by]) => by === 'app').map(([name]) => name);
 
+// The view manager's own settings, made for every web view before any prop.
+const madeWith = codeLines(
+  blockAfter(
+    librarySource(
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+    ),
+    'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)',
+  ),
+);
+
 beforeEach(async () => {
   await render(<MyApp />);
 });
 
 test.each(settings)('%s, given by the %s, reaches the view as %p', (name, by, value) => {
   expect(libraryProps(nativeBrowser())[name]).toEqual(by === 'app' ? value : undefined);
-  expect(nativeBrowser().props[name]).toEqual(value);
+  if (by === 'view manager') {
+    expect(nativeBrowser().props[name]).toBeUndefined();
+    expect(madeWith).toContain(`settings.${name} = ${String(value)}`);
+  } else expect(nativeBrowser().props[name]).toEqual(value);
 });
 
 // The screen's back/forward swipe and inline playback settings are WebKit's:

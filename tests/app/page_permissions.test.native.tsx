@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { nativeDefaults } from '../../support/native_defaults';
+
 // Each case loads React Native and the app afresh: with Jest's transform cache
 // still empty (a clean clone) the first one transforms the whole tree.
 jest.setTimeout(120_000);
@@ -63,12 +65,19 @@ beforeAll(async () => {
   others = Object.keys((await propsWith([])).given).filter((name) => !governed.includes(name));
 });
 
-test.each(cases)('with %j the library is given the other props and %j', async (listed, extra) => {
+// On iOS a value equal to the native view's default is left to it: its props
+// start there (browser_settings.test.ios.tsx).
+const leftToLibrary = (name: string, value: unknown) =>
+  family === 'ios' && value === nativeDefaults()[name];
+
+test.each(cases)('with %j the native view gets the other props and %j', async (listed, extra) => {
   const { given, native } = await propsWith(listed);
   const expected = extra[family];
-  expect(Object.keys(given).sort()).toEqual([...others, ...Object.keys(expected)].sort());
+  const passed = Object.keys(expected).filter((name) => !leftToLibrary(name, expected[name]));
+  expect(Object.keys(given).sort()).toEqual([...others, ...passed].sort());
   for (const name of governed) {
-    expect([name, given[name]]).toEqual([name, expected[name]]);
-    if (name in expected) expect([name, native[name]]).toEqual([name, expected[name]]);
+    expect([name, given[name]]).toEqual([name, passed.includes(name) ? expected[name] : undefined]);
+    if (name in expected)
+      expect([name, native[name] ?? nativeDefaults()[name]]).toEqual([name, expected[name]]);
   }
 });

@@ -1,7 +1,12 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   beyond,
   parseCallgrindTotal,
   parseHostReport,
+  runToFirstWrite,
   startupReport,
   type HostCounts,
   type StartupWork,
@@ -97,5 +102,28 @@ describe('the side-by-side report', () => {
     ['Fabric calls beyond', 'appendChild +1, createNode +1'],
   ])('names the %s the floor’s', (name, named) => {
     expect(row(name)?.split(':').slice(1).join(':').trim()).toBe(named);
+  });
+});
+
+describe('a run stopped at its first write', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'kelvarin-first-write-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('does what comes before the write and nothing after it', () => {
+    const script = `touch ${folder}/before; echo committed; touch ${folder}/after`;
+    runToFirstWrite('sh', ['-c', script], folder);
+    expect([existsSync(join(folder, 'before')), existsSync(join(folder, 'after'))]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  test('is refused when the command ends without writing', () => {
+    expect(() => runToFirstWrite('sh', ['-c', 'echo lost >&2; exit 3'], folder)).toThrow(
+      /ended before its first write:\nlost/,
+    );
   });
 });
