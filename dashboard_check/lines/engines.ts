@@ -9,26 +9,29 @@ export const engines = {
   cleartextTap:
     "on Android the engine's error page replaces the dashboard, and only the back action, which leaves the app, " +
     'gets away from it; on iOS nothing happens',
-  // Android: the allow-list lets every scheme load in place, and the engine fails on it. iOS: WebKit
-  // errors 101 and 102 are ignored by the library.
+  // Both: patches/ loads only web schemes in place; a tapped link of another scheme goes to the
+  // phone's app for it (Android: an intent: link's web fallback loads in place), anything else is
+  // dropped, and the page stays.
   schemeTap:
-    "on Android a tap shows the engine's error page in place of the dashboard, and only the back action, " +
-    'which leaves the app, gets away from it; on iOS a tap does nothing',
+    "on both phones a tap hands it to the phone's app for it (the dialler, the mail app) and the dashboard stays; " +
+    'where no app takes it, or without a tap, nothing happens',
   // Android: onCreateWindow hands a tapped one to a web view with no client, which gives it to the
   // system browser. iOS: createWebViewWithConfiguration loads it into the app's only view.
   newWindowTap:
     'on Android a tap opens the system browser, outside the app; on iOS it loads in place of the dashboard, ' +
     'and nothing leads back but restarting the app',
-  // Android: the web view it loads in is never shown. iOS: WebKit opens no window without a tap.
+  // Android: patches/ drops the engine's popup at its first navigation, which reaches the system
+  // only after a tap. iOS: WebKit opens no window without a tap.
   newWindowByItself:
-    'on Android it loads in a web view that is never shown; on iOS WebKit does not open it',
-  // Android: the app's download listener does nothing. iOS: with onFileDownload the library cancels
-  // an attachment or a type WebKit cannot show (decidePolicyForNavigationResponse); any other
-  // answer loads in place.
+    'on Android nothing shows (the window gets no page); on iOS WebKit does not open it',
+  // Android: the app's download listener does nothing. iOS: patches/ cancels a navigation that
+  // asks to download (a download attribute), and with onFileDownload the library cancels an
+  // attachment or a type WebKit cannot show (decidePolicyForNavigationResponse); any other answer
+  // loads in place.
   download:
-    'on Android nothing happens; on iOS nothing happens for a file sent as an attachment or of a type WebKit ' +
-    'cannot show, but one it can show (a CSV, a PDF, a picture) sent without Content-Disposition: attachment ' +
-    'replaces the dashboard, and nothing leads back but restarting the app',
+    'on Android nothing happens; on iOS nothing happens for a download link, a file sent as an attachment or ' +
+    'one of a type WebKit cannot show, but a plain link to one it can show (a CSV, a PDF, a picture) sent ' +
+    'without Content-Disposition: attachment replaces the dashboard, and nothing leads back but restarting the app',
   // Android: as for any new-window link, the system browser gets it, which may load http:. iOS: it
   // loads in the app's only view, where WebKit refuses cleartext.
   cleartextNewWindowTap:
