@@ -6,7 +6,8 @@
 import { closeSync, openSync, readdirSync, readSync, realpathSync, type Dirent } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { examineDashboardUrl, maskedDashboardUrl } from './dashboard_url';
+import { checkHttpsOrigins } from './dashboard_url';
+import { pemPrivateKey } from './deployment';
 import { configuredSetting, SettingError } from './settings';
 
 export const clientCertificatesSetting = 'KELVARIN_CLIENT_CERTIFICATES';
@@ -65,40 +66,26 @@ const hostAndPort = (origin: string) => {
 
 /** Each listed origin as `host:port`; unset or empty is none. */
 export function checkClientCertificateHosts(value: string | undefined, source: string): string[] {
-  if (value === undefined || value.trim() === '') return [];
-  const hosts = value.split(',').map((entry) => {
-    const origin = entry.trim();
-    // The same rules as the dashboard's address, without a path.
-    const result =
-      origin === ''
-        ? { problem: 'it has an empty entry' }
-        : examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
-    if ('problem' in result) {
-      const entryNamed =
-        origin === '' ? '' : `its entry ${JSON.stringify(maskedDashboardUrl(origin))}: `;
-      throw new SettingError(
-        `${clientCertificateHostsSetting} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ` +
-          `${entryNamed}${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
-          'list https origins (https://, a host and an optional port), separated by commas, e.g. https://sso.example.com.',
-      );
-    }
-    return hostAndPort(result.url);
-  });
-  return [...new Set(hosts)];
+  const origins = checkHttpsOrigins(
+    clientCertificateHostsSetting,
+    value,
+    source,
+    'https://sso.example.com',
+  );
+  return [...new Set(origins.map(hostAndPort))];
 }
 
 // Folders no build puts into the app, or that are not the deployer's.
 const skipped = new Set(['node_modules', 'android', 'ios', 'dist', 'web-build']);
 // Enough to tell a PEM private key from a certificate.
 const headBytes = 64 * 1024;
-const pemKey = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/;
 
 function holdsPemKey(file: string): boolean {
   const head = Buffer.alloc(headBytes);
   const descriptor = openSync(file, 'r');
   try {
     const read = readSync(descriptor, head, 0, headBytes, 0);
-    return pemKey.test(head.toString('latin1', 0, read));
+    return pemPrivateKey.test(head.toString('latin1', 0, read));
   } finally {
     closeSync(descriptor);
   }

@@ -117,6 +117,39 @@ export function examineDashboardUrl(value: string): { problem: string } | { url:
 }
 
 /**
+ * A comma-separated list of https origins (no path) for `setting`, each
+ * normalised as the engines report an origin (https://host[:port], the host in
+ * ASCII and lower case, no default port), once each; unset or empty is none.
+ */
+export function checkHttpsOrigins(
+  setting: string,
+  value: string | undefined,
+  source: string,
+  example: string,
+): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const origins = value.split(',').map((entry) => {
+    const origin = entry.trim();
+    // An origin is an address without a path: the same rules as the dashboard's.
+    const result =
+      origin === ''
+        ? { problem: 'it has an empty entry' }
+        : examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
+    if ('problem' in result) {
+      const entryNamed =
+        origin === '' ? '' : `its entry ${JSON.stringify(maskedDashboardUrl(origin))}: `;
+      throw new SettingError(
+        `${setting} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ` +
+          `${entryNamed}${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
+          `list https origins (https://, a host and an optional port), separated by commas, e.g. ${example}.`,
+      );
+    }
+    return new URL(result.url).origin;
+  });
+  return [...new Set(origins)];
+}
+
+/**
  * The address as the engine will load it (normalised, an internationalised host
  * as ASCII), or a DashboardUrlError naming the wrong part and where the value
  * came from, credentials masked.

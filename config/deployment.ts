@@ -282,6 +282,9 @@ function derHint(file: string, value: string): string {
   return `, but a certificate in DER (binary) form: convert it with \`openssl x509 -inform DER -in ${quoted(value)} -out ${quoted(pem)}\` and name the .pem file`;
 }
 
+/** A PEM private key, in any of the forms tools write (PKCS#8, SEC1, PKCS#1, encrypted). */
+export const pemPrivateKey = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/;
+
 /**
  * A PEM file inside the project with one or more certificates, each a CA or
  * self-signed and valid `now`, and no private key.
@@ -300,7 +303,7 @@ export function checkCaCertificates(
   const text = readFileSync(file, 'latin1');
   // Refused before anything else: a key must never reach an app, where anyone
   // who has the app can read it.
-  if (/-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/.test(text)) {
+  if (pemPrivateKey.test(text)) {
     throw fail(
       'it holds a private key. Never put a key in an app: anyone who has the app can read it. Give the CA certificates only, and keep the key where it was',
     );

@@ -2,7 +2,7 @@
 // None unless the deployer lists them, and on Android only the dashboard's own
 // origin (plus the origins listed) is granted them. Node only: the app gets the
 // checked list, the native projects get the manifest and Info.plist entries.
-import { examineDashboardUrl, maskedDashboardUrl } from './dashboard_url';
+import { checkHttpsOrigins } from './dashboard_url';
 import { configuredSetting, SettingError } from './settings';
 
 export const permissionsSetting = 'KELVARIN_PERMISSIONS';
@@ -35,26 +35,7 @@ export function checkPermissions(value: string | undefined, source: string): Pag
  * (https://host[:port], the host in ASCII and lower case, no default port).
  */
 export function checkPermissionOrigins(value: string | undefined, source: string): string[] {
-  if (value === undefined || value.trim() === '') return [];
-  const origins = value.split(',').map((entry) => {
-    const origin = entry.trim();
-    // An origin is an address without a path: the same rules as the dashboard's.
-    const result =
-      origin === ''
-        ? { problem: 'it has an empty entry' }
-        : examineDashboardUrl(origin.endsWith('/') ? origin : `${origin}/`);
-    if ('problem' in result) {
-      const entryNamed =
-        origin === '' ? '' : `its entry ${JSON.stringify(maskedDashboardUrl(origin))}: `;
-      throw new SettingError(
-        `${permissionOriginsSetting} from ${source} is ${JSON.stringify(maskedDashboardUrl(value))}: ` +
-          `${entryNamed}${result.problem.replace(/the path must be "\/"/, 'an origin has no path')}; ` +
-          'list https origins (https://, a host and an optional port), separated by commas, e.g. https://media.example.com.',
-      );
-    }
-    return new URL(result.url).origin;
-  });
-  return [...new Set(origins)];
+  return checkHttpsOrigins(permissionOriginsSetting, value, source, 'https://media.example.com');
 }
 
 export type PermissionSettings = {
