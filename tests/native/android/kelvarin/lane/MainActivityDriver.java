@@ -2,13 +2,17 @@ package kelvarin.lane;
 
 import android.app.Activity;
 import android.content.res.Configuration;
+import android.os.Bundle;
 import androidx.core.view.WindowCompat;
+import java.lang.reflect.Method;
 import java.util.Map;
 
 /**
- * The app's MainActivity (class `activity`) starts in `start` (day or night)
- * with the icons the theme gives, then the phone switches to `to` while it
- * runs. Prints whether the status bar's icons are dark (a light status bar).
+ * The app's MainActivity (class `activity`). With `create`: made, its
+ * onCreate run, prints the window's flags. Otherwise it starts in `start`
+ * (day or night) with the icons the theme gives, then the phone switches to
+ * `to` while it runs: prints whether the status bar's icons are dark (a light
+ * status bar).
  */
 public final class MainActivityDriver {
     public static void main(String[] args) throws Exception {
@@ -21,6 +25,16 @@ public final class MainActivityDriver {
             activity = (Activity) Class.forName(c.get("activity")).getDeclaredConstructor().newInstance();
         } catch (ReflectiveOperationException e) {
             throw new RuntimeException(e);
+        }
+        if (c.containsKey("create")) {
+            try {
+                Method onCreate = activity.getClass().getDeclaredMethod("onCreate", Bundle.class);
+                onCreate.setAccessible(true);
+                onCreate.invoke(activity, (Object) null);
+            } catch (ReflectiveOperationException e) {
+                throw new RuntimeException(e);
+            }
+            return "flags " + activity.getWindow().getAttributes().flags;
         }
         // What the theme's windowLightStatusBar (?attr/isLightTheme) sets at start.
         boolean startsLight = !"night".equals(c.get("start"));
