@@ -5,7 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
@@ -53,6 +53,8 @@ export type Rendered = {
   screenshotFailure?: string;
   /** What the reading did not reach: frames past the cap, a frame's closed shadow roots, each with why. */
   unread: string[];
+  /** Code the page ran that was not read: scripts past the cap, code whose text could not be had. */
+  unreadCode: string[];
   /** Why the render did not finish, when it did not. */
   failure?: string;
 };
@@ -428,22 +430,21 @@ async function framesToRead(
     frame: { id: string; url: string; urlFragment?: string; securityOrigin?: string };
     childFrames?: Tree[];
   };
-  const flat = (tree: Tree): Tree['frame'][] => [
-    tree.frame,
-    ...(tree.childFrames ?? []).flatMap(flat),
-  ];
+  // A frame of no origin of its own (about:blank, srcdoc) has its parent's.
+  const flat = (tree: Tree, parent?: string): { id: string; url: string; origin?: string }[] => {
+    const own = tree.frame.securityOrigin;
+    const origin = own && /^https?:\/\//.test(own) ? kept(own) : parent;
+    return [
+      { id: tree.frame.id, url: tree.frame.url, origin },
+      ...(tree.childFrames ?? []).flatMap((child) => flat(child, origin)),
+    ];
+  };
   const frames: FrameToRead[] = [];
   const opened: CDPSession[] = [];
   const add = async (session: CDPSession) => {
     const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: Tree };
-    for (const { id, url, securityOrigin } of flat(frameTree))
-      if (!frames.some((f) => f.id === id))
-        frames.push({
-          session,
-          id,
-          url: kept(url),
-          origin: securityOrigin && kept(securityOrigin),
-        });
+    for (const { id, url, origin } of flat(frameTree))
+      if (!frames.some((f) => f.id === id)) frames.push({ session, id, url: kept(url), origin });
   };
   await add(main);
   // A frame of another site renders in a process of its own, with a session of its own.
@@ -715,6 +716,21 @@ export function routeRule(refuseHost: RenderOptions['refuseHost']) {
 /** Ends a route without a rejection left behind when the page has gone meanwhile. */
 const quietly = (promise: Promise<unknown>) => promise.catch(() => undefined);
 
+const isRedirect = (status: number) => status >= 300 && status < 400;
+
+/** The origin of a frame, or of the nearest frame around it that has one of its own (about:blank, srcdoc). */
+function originOfFrame(frame: Frame | null): string | undefined {
+  for (let at = frame; at; at = at.parentFrame()) {
+    try {
+      const { protocol, origin } = new URL(at.url());
+      if (protocol === 'https:' || protocol === 'http:') return kept(origin);
+    } catch {
+      // No address yet: its parent's origin, if any.
+    }
+  }
+  return undefined;
+}
+
 async function record(
   context: BrowserContext,
   page: Page,
@@ -723,6 +739,7 @@ async function record(
   pending: Promise<unknown>[],
   seen: { requests: number },
 ) {
+  const scripts = { count: 0 };
   const rule = routeRule(options.refuseHost);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
@@ -788,15 +805,34 @@ async function record(
     )
       keep(result.attachments, kept(response.url()));
     // What a loaded script may do on a tap shows only in its code.
-    if (response.request().resourceType() === 'script' && pending.length < maxScripts) {
+    if (response.request().resourceType() === 'script' && !isRedirect(response.status())) {
+      scripts.count += 1;
+      if (scripts.count > maxScripts) {
+        const note = `${scripts.count - maxScripts} loaded script(s) past the first ${maxScripts}`;
+        const at = result.unreadCode.findIndex(
+          (u) => u.endsWith(`past the first ${maxScripts}`) && u.includes('loaded'),
+        );
+        if (at >= 0) result.unreadCode[at] = note;
+        else keep(result.unreadCode, note);
+        return;
+      }
+      const name = shownAddress(response.url());
+      let frame: Frame | null = null;
+      try {
+        frame = response.frame();
+      } catch {
+        // A service worker's script has no frame.
+      }
+      const origin = originOfFrame(frame);
       pending.push(
         response
           .body()
           .then((body) => {
             const code = body.subarray(0, maxScriptBytes).toString('utf8');
-            result.scripts.push(scriptAbilities(shownAddress(response.url()), code));
+            const read = scriptAbilities(name, code);
+            result.scripts.push(origin ? { ...read, origin } : read);
           })
-          .catch(() => undefined),
+          .catch(() => keep(result.unreadCode, `${name} (its code could not be read)`)),
       );
     }
   });
@@ -984,6 +1020,7 @@ export function nothingRendered(url?: string): Rendered {
     asked: [],
     scripts: [],
     unread: [],
+    unreadCode: [],
   };
 }
 
@@ -1066,6 +1103,101 @@ async function watchBrowser(context: BrowserContext, page: Page, result: Rendere
   await main.send('Page.enable');
   await main.send('DOMStorage.enable');
   return main;
+}
+
+/** The recorders' own code, which the check does not judge as the page's. */
+const ownCode = new Set(['kelvarin-check-recorder']);
+
+type ParsedScript = {
+  scriptId: string;
+  url: string;
+  length?: number;
+  executionContextAuxData?: { isDefault?: boolean; frameId?: string };
+  stackTrace?: { callFrames: { url: string }[] };
+};
+
+/**
+ * How a script Chromium compiled in the page is named when its code reaches
+ * no response the check reads: code run from text (eval, Function; its caller
+ * names it), a blob: or data: script, or one named by a sourceURL comment.
+ * Undefined for the rest: a loaded script (its response is read), an inline
+ * one (its document is), or Playwright's and the check's own code, which no
+ * script of the page calls.
+ */
+export function codeFromText(script: ParsedScript): string | undefined {
+  if (script.executionContextAuxData?.isDefault !== true || ownCode.has(script.url))
+    return undefined;
+  if (script.url === '') {
+    const caller = script.stackTrace?.callFrames[0]?.url;
+    return caller && !ownCode.has(caller)
+      ? `code run from text by ${shownAddress(caller)}`
+      : undefined;
+  }
+  return /^https?:/i.test(script.url) ? undefined : shownAddress(script.url);
+}
+
+/**
+ * The origins of the top renderer's frames as Chromium holds them, kept as
+ * they navigate; a frame of no origin of its own (about:blank, srcdoc) has
+ * its parent's.
+ */
+function frameOrigins(main: CDPSession) {
+  const frames = new Map<string, { origin?: string; parent?: string }>();
+  main.on('Page.frameNavigated', ({ frame }) =>
+    frames.set(frame.id, { origin: frame.securityOrigin, parent: frame.parentId }),
+  );
+  return (id: string | undefined): string | undefined => {
+    for (let at = id, hops = 0; at !== undefined && hops < 100; hops += 1) {
+      const frame = frames.get(at);
+      if (frame?.origin && /^https?:\/\//.test(frame.origin)) return kept(frame.origin);
+      at = frame?.parent;
+    }
+    return undefined;
+  };
+}
+
+/**
+ * Code the page runs from text (eval'd or fetched code, new Function, blob:
+ * scripts), from Chromium's debugger, which compiles every piece of it: read
+ * as a loaded script's code is, within the same caps; what passes them is
+ * named as unread. The debugger never pauses the page (`debugger;` included).
+ */
+async function readCodeFromText(main: CDPSession, result: Rendered, pending: Promise<unknown>[]) {
+  const originOf = frameOrigins(main);
+  let count = 0;
+  let past = 0;
+  main.on('Debugger.scriptParsed', (script) => {
+    const name = codeFromText(script);
+    if (name === undefined) return;
+    count += 1;
+    if (count > maxScripts) {
+      past += 1;
+      const note = `${past} piece(s) of code the page ran from text, past the first ${maxScripts}`;
+      const at = result.unreadCode.findIndex((u) =>
+        u.endsWith(`from text, past the first ${maxScripts}`),
+      );
+      if (at >= 0) result.unreadCode[at] = note;
+      else keep(result.unreadCode, note);
+      return;
+    }
+    if ((script.length ?? 0) > maxScriptBytes) {
+      keep(result.unreadCode, `${name} (more than ${maxScriptBytes} bytes)`);
+      return;
+    }
+    const origin = originOf(script.executionContextAuxData?.frameId);
+    pending.push(
+      main
+        .send('Debugger.getScriptSource', { scriptId: script.scriptId })
+        .then(({ scriptSource }) => {
+          const read = scriptAbilities(name, scriptSource.slice(0, maxScriptBytes));
+          if (read.opens || read.downloads || read.targets || read.asks)
+            result.scripts.push(origin ? { ...read, origin } : read);
+        })
+        .catch(() => keep(result.unreadCode, `${name} (its code could not be read)`)),
+    );
+  });
+  await main.send('Debugger.enable');
+  await main.send('Debugger.setSkipAllPauses', { skip: true });
 }
 
 /** How far a page may go before its render stops. */
@@ -1176,6 +1308,7 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     const page = await context.newPage();
     await giveCookies(context, url, options.cookies ?? []);
     const main = await watchBrowser(context, page, result);
+    await readCodeFromText(main, result, pending);
     const seen = { requests: 0 };
     await record(context, page, options, result, pending, seen);
     watch = endings(context, page, launched, seen);
