@@ -410,6 +410,17 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       '1 same-window link(s) to other sites (https://elsewhere.invalid/help)',
     ],
     [
+      'a debugger statement, which never pauses the page the check reads',
+      {
+        '/': script(
+          `debugger; document.body.insertAdjacentHTML('beforeend', '<a href="tel:+15551234">call</a>');`,
+        ),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
       'a service worker',
       { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) },
       'storage',
@@ -469,6 +480,16 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       </script>`,
       [/^ok storage uses .*localStorage/, /sessionStorage/, /IndexedDB/],
     ],
+    [
+      'asks for the camera and the location as it loads',
+      `<script>
+        navigator.mediaDevices['getUserMedia']({ video: true }).catch(() => {});
+        navigator.geolocation.getCurrentPosition(() => {}, () => {});
+      </script>`,
+      [
+        /^warn permissions the page asks for the camera \(getUserMedia called as it loaded\).*the location \(navigator\.geolocation called as it loaded/,
+      ],
+    ],
   ];
   const overrides: [string, string][] = [
     [
@@ -478,6 +499,10 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     [
       'a getAttribute that answers undefined',
       'Element.prototype.getAttribute = function () { return undefined; };',
+    ],
+    [
+      'a page that silences the console and replaces what a recorder would call',
+      'console.debug = function () {}; Reflect.apply = function () {}; Function.prototype.apply = function () {};',
     ],
   ];
   for (const [kind, body, expected] of findings) {
