@@ -156,9 +156,9 @@ export function permissionsLine(
     const what = pagePermissions.filter((p) => permissions.has(p)).map((p) => names[p]);
     parts.push(
       origin === pageOrigin
-        ? `the page is served from ${origin}, not the dashboard's origin: Android refuses it every permission unless ` +
+        ? `the page is served from ${clip(origin)}, not the dashboard's origin: Android refuses it every permission unless ` +
             `${permissionOriginsSetting} lists that origin`
-        : `a frame from ${origin} asks for ${what.join(' and ')}: Android refuses it without asking, whatever ` +
+        : `a frame from ${clip(origin)} asks for ${what.join(' and ')}: Android refuses it without asking, whatever ` +
             `${permissionsSetting} says, unless ${permissionOriginsSetting} lists that origin`,
     );
   }

@@ -9,10 +9,13 @@ import {
   isCleartext,
   keepLimits,
   keepRequest,
+  askMark,
+  codeFromText,
   keptDocument,
   looksLikeTls,
   nothingRendered,
   readDocuments,
+  recordedAsk,
   routeRule,
   startGuard,
   type Rendered,
@@ -508,4 +511,94 @@ describe("the frames' reading", () => {
     expect(result.documents).toHaveLength(1);
     expect(result.unread).toEqual(['closed shadow roots of the page (more than 200000 nodes)']);
   });
+});
+
+describe('what the page runs, as Chromium reports it', () => {
+  test.each<[string, string, ReturnType<typeof recordedAsk>]>([
+    [
+      'an ask',
+      `${askMark} camera https://board.example`,
+      { permission: 'camera', origin: 'https://board.example' },
+    ],
+    [
+      'an ask from a frame of no origin',
+      `${askMark} location null`,
+      { permission: 'location', origin: 'null' },
+    ],
+    ['no permission the check knows', `${askMark} notifications https://board.example`, undefined],
+    ['more than a kind and an origin', `${askMark} camera https://a.example x`, undefined],
+    ['no origin', `${askMark} camera`, undefined],
+    ["the page's own console message", 'camera https://board.example', undefined],
+  ])('a console message: %s', (_name, text, expected) =>
+    expect(recordedAsk(text)).toEqual(expected),
+  );
+
+  const main = { isDefault: true, frameId: 'top' };
+  test.each<[string, Parameters<typeof codeFromText>[0], string | undefined]>([
+    [
+      "code eval'd by a loaded script",
+      {
+        scriptId: '1',
+        url: '',
+        executionContextAuxData: main,
+        stackTrace: { callFrames: [{ url: 'https://board.example/app.js?v=1' }] },
+      },
+      'code run from text by https://board.example/app.js?…',
+    ],
+    [
+      'a blob: script',
+      { scriptId: '2', url: 'blob:https://board.example/1d2c', executionContextAuxData: main },
+      'blob:https://board.example/1d2c',
+    ],
+    [
+      'code named by a sourceURL comment',
+      { scriptId: '3', url: 'webpack://board/src/scan.js', executionContextAuxData: main },
+      'webpack://board/src/scan.js',
+    ],
+    [
+      'a loaded script, read from its response',
+      { scriptId: '4', url: 'https://board.example/app.js', executionContextAuxData: main },
+      undefined,
+    ],
+    [
+      "code no script of the page called: Playwright's",
+      { scriptId: '5', url: '', executionContextAuxData: main },
+      undefined,
+    ],
+    [
+      "code the check's evaluation called",
+      {
+        scriptId: '6',
+        url: '',
+        executionContextAuxData: main,
+        stackTrace: { callFrames: [{ url: '' }] },
+      },
+      undefined,
+    ],
+    [
+      "the check's own recorder",
+      { scriptId: '7', url: 'kelvarin-check-recorder', executionContextAuxData: main },
+      undefined,
+    ],
+    [
+      'code the recorder called',
+      {
+        scriptId: '8',
+        url: '',
+        executionContextAuxData: main,
+        stackTrace: { callFrames: [{ url: 'kelvarin-check-recorder' }] },
+      },
+      undefined,
+    ],
+    [
+      'code in a world of its own',
+      {
+        scriptId: '9',
+        url: '',
+        executionContextAuxData: { isDefault: false },
+        stackTrace: { callFrames: [{ url: 'https://board.example/' }] },
+      },
+      undefined,
+    ],
+  ])('compiled code: %s', (_name, script, expected) => expect(codeFromText(script)).toBe(expected));
 });
