@@ -10,6 +10,7 @@ import {
   keepLimits,
   keepRequest,
   askMark,
+  closedShadowRoots,
   codeFromText,
   keptDocument,
   looksLikeTls,
@@ -503,13 +504,27 @@ describe("the frames' reading", () => {
     ]);
   });
 
-  test('closed shadow roots that cannot be looked for are named; the document is still read', async () => {
+  const nodes = documented(/renderer holds at most ([\d,]+) nodes/);
+  test.each<[string, number, string[]]>([
+    ['as many nodes as the README gives: looked for', nodes, []],
+    [
+      'one more: named, not looked for',
+      nodes + 1,
+      [`closed shadow roots of the page (more than ${nodes} nodes)`],
+    ],
+  ])('closed shadow roots, %s; the document is read either way', async (_name, count, unread) => {
+    const described: unknown[] = [];
     const { read, result } = renderer(1, document, {
-      'Memory.getDOMCounters': () => ({ nodes: 10_000_000 }),
+      'Memory.getDOMCounters': () => ({ nodes: count }),
+      'DOM.describeNode': (params) => {
+        described.push(params);
+        return { node: { backendNodeId: 1 } };
+      },
     });
     await read;
     expect(result.documents).toHaveLength(1);
-    expect(result.unread).toEqual(['closed shadow roots of the page (more than 200000 nodes)']);
+    expect(result.unread).toEqual(unread);
+    expect(described).toHaveLength(unread.length === 0 ? 1 : 0);
   });
 });
 
@@ -601,4 +616,47 @@ describe('what the page runs, as Chromium reports it', () => {
       undefined,
     ],
   ])('compiled code: %s', (_name, script, expected) => expect(codeFromText(script)).toBe(expected));
+});
+
+test("a document's closed shadow roots, nested in open ones and in each other, in document order; not another frame's", () => {
+  const tree = {
+    backendNodeId: 1,
+    children: [
+      {
+        backendNodeId: 2,
+        shadowRoots: [
+          {
+            backendNodeId: 3,
+            shadowRootType: 'open',
+            children: [
+              { backendNodeId: 4, shadowRoots: [{ backendNodeId: 5, shadowRootType: 'closed' }] },
+            ],
+          },
+        ],
+      },
+      { backendNodeId: 6, shadowRoots: [{ backendNodeId: 7, shadowRootType: 'user-agent' }] },
+      {
+        backendNodeId: 8,
+        shadowRoots: [
+          {
+            backendNodeId: 9,
+            shadowRootType: 'closed',
+            children: [
+              { backendNodeId: 10, shadowRoots: [{ backendNodeId: 11, shadowRootType: 'closed' }] },
+            ],
+          },
+        ],
+      },
+      {
+        backendNodeId: 12,
+        contentDocument: {
+          backendNodeId: 13,
+          children: [
+            { backendNodeId: 14, shadowRoots: [{ backendNodeId: 15, shadowRootType: 'closed' }] },
+          ],
+        },
+      },
+    ],
+  };
+  expect(closedShadowRoots(tree)).toEqual([5, 9, 11]);
 });

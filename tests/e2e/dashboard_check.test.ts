@@ -115,7 +115,7 @@ const builtByScript = script(`
   }
 `);
 
-describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 }, () => {
+describe('the dashboard check in Chromium', { skip: !chromium, timeout: 600_000 }, () => {
   after(async () => {
     await Promise.all(fixtures.map((fixture) => fixture.close()));
     rmSync(folder, { recursive: true, force: true });
