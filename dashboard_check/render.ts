@@ -5,7 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
@@ -57,6 +57,8 @@ export type Rendered = {
   unreadCode: string[];
   /** Why the render did not finish, when it did not. */
   failure?: string;
+  /** The last navigation of the top frame that did not load, blocked ones too, and Chromium's error. */
+  navigationFailure?: { url: string; error: string };
 };
 
 export type Cookie = { name: string; value: string };
@@ -687,6 +689,12 @@ async function settle(
     }
   }
   await within(Promise.allSettled(pending), Math.min(answerMs, left()), busy);
+  const onErrorPage = errorPage(result.finalUrl, result.navigationFailure);
+  if (onErrorPage) {
+    // Nothing of Chromium's error page is the dashboard's.
+    result.documents = [];
+    throw new RenderStop(onErrorPage);
+  }
   if (options.screenshot) {
     try {
       await page.screenshot({ path: options.screenshot, timeout: left() });
@@ -711,6 +719,30 @@ export function routeRule(refuseHost: RenderOptions['refuseHost']) {
     if (!refusals.has(url.hostname)) refusals.set(url.hostname, refuseHost(bareHost(url)));
     return refusals.get(url.hostname)!.catch(() => undefined);
   };
+}
+
+function inMainFrame(request: Request, page: Page): boolean {
+  try {
+    return request.frame() === page.mainFrame();
+  } catch {
+    // A service worker's request has no frame.
+    return false;
+  }
+}
+
+/**
+ * Why a page read is not the page's own but Chromium's error page, which
+ * replaces a document whose navigation failed (a redirect loop, a host that
+ * refused): where the page went, and Chromium's error.
+ */
+export function errorPage(
+  documentUrl: string | undefined,
+  failure: Rendered['navigationFailure'],
+): string | undefined {
+  if (!documentUrl?.startsWith('chrome-error:')) return undefined;
+  if (!failure) return "the page went to an address that did not load (Chromium's error page)";
+  const net = /net::ERR_[A-Z_]+/.exec(failure.error)?.[0] ?? failure.error;
+  return `the page went to ${shownAddress(failure.url)}, which did not load (${net})`;
 }
 
 /** Ends a route without a rejection left behind when the page has gone meanwhile. */
@@ -779,21 +811,19 @@ async function record(
   );
   context.on('request', (request) => {
     seen.requests += 1;
-    let mainFrame = false;
-    try {
-      mainFrame = request.frame() === page.mainFrame();
-    } catch {
-      // A service worker's request has no frame.
-    }
     keepRequest(result.requests, {
       url: kept(request.url()),
       type: request.resourceType(),
       navigation: request.isNavigationRequest(),
-      mainFrame,
+      mainFrame: inMainFrame(request, page),
     });
   });
   context.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? 'failed';
+    // One superseded by the next is aborted: the error that stopped the page comes first.
+    const superseded = error.includes('ERR_ABORTED') && result.navigationFailure !== undefined;
+    if (request.isNavigationRequest() && inMainFrame(request, page) && !superseded)
+      result.navigationFailure = { url: kept(request.url()), error: kept(error) };
     if (!error.includes('ERR_BLOCKED_BY_CLIENT'))
       keep(result.failed, { url: kept(request.url()), error: kept(error) });
   });

@@ -8,33 +8,35 @@ import {
   hiddenPart,
   ok,
   pageOrTraffic,
-  rendered,
+  navigations,
+  refreshTargets,
   warn,
   type Line,
 } from './shared';
 
 /**
  * http: navigations and links: `fail` when the page goes to http: by itself
- * (a refresh, a script, a redirect), `warn` for shown links to http:, by
- * target; hidden ones named apart.
+ * (a refresh, meta or header, whatever its delay; a script; a redirect),
+ * `warn` for shown links to http:, by target; hidden ones named apart.
  */
 export const line: Line = {
   name: 'cleartext',
   run: (s) => {
     const judged = pageOrTraffic(s);
-    if (!judged) return undefined;
-    const { page, read } = judged;
-    const navigations = (rendered(s)?.requests ?? [])
-      .filter((r) => r.navigation && r.mainFrame && r.url.startsWith('http:'))
-      .map((r) => r.url);
-    if (page.refresh?.protocol === 'http:') navigations.push(page.refresh.href);
-    if (navigations.length > 0) {
+    const toHttp = [
+      ...navigations(s).filter((address) => address.startsWith('http:')),
+      ...refreshTargets(s)
+        .filter((target) => target.protocol === 'http:')
+        .map((target) => target.href),
+    ];
+    if (toHttp.length > 0) {
       return fail(
-        `the page goes to ${examples(navigations.map(shownAddress))} by itself (a refresh, a script or a redirect): cleartext is ` +
+        `the page goes to ${examples(toHttp.map(shownAddress))} by itself (a refresh, a script or a redirect): cleartext is ` +
           `blocked in the app: ${engines.cleartextTap.replace('nothing happens', 'the page stays where it was')}. Use https.`,
       );
     }
-    if (!read) return undefined;
+    if (!judged?.read) return undefined;
+    const { page } = judged;
     const cleartext = page.links.filter((link) => link.url.protocol === 'http:');
     const name = (link: { url: URL }) => shownAddress(link.url);
     const sameWindow = byShown(

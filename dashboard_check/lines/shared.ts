@@ -1,8 +1,9 @@
 // What the lines share: their verdicts, the snapshot's parts most lines
 // judge, and the wording several use. Each line's own rules are in its file.
 import { answeredWithPage } from '../connection';
-import { framesFacts, type PageFacts } from '../page';
+import { framesFacts, refreshTarget, type PageFacts } from '../page';
 import { examples, shownAddress } from '../printable';
+import type { RenderedRequest } from '../render';
 import type { Snapshot } from '../snapshot';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -110,3 +111,26 @@ export function redirectedHosts(s: Snapshot): string[] {
   if (finalHost && finalHost !== start && !others.includes(finalHost)) others.push(finalHost);
   return others;
 }
+
+/**
+ * Where the page refreshes to by itself, whatever the delay: its meta refresh
+ * (when its document was read) and the root answer's Refresh header. A
+ * delayed one may fire after the render has ended, so its address counts,
+ * not whether Chromium went there.
+ */
+export function refreshTargets(s: Snapshot): URL[] {
+  const targets: URL[] = [];
+  const meta = facts(s)?.refresh;
+  if (meta) targets.push(meta);
+  const header = answered(s) ? [s.final!.headers.refresh].flat()[0] : undefined;
+  const fromHeader = header === undefined ? undefined : refreshTarget(header, s.final!.url);
+  if (fromHeader) targets.push(fromHeader);
+  return targets;
+}
+
+/** Whether a request is the page going somewhere (its top frame's navigation), not something it loads. */
+export const goesTo = (request: RenderedRequest) => request.navigation && request.mainFrame;
+
+/** Where the page's top frame went, its own load first, as Chromium requested it. */
+export const navigations = (s: Snapshot): string[] =>
+  (rendered(s)?.requests ?? []).filter(goesTo).map((request) => request.url);

@@ -1,25 +1,27 @@
 import { identityProvider } from '../identity_providers';
 import { shownAddress } from '../printable';
 import type { Snapshot } from '../snapshot';
-import { facts, fail, rendered, warn, type Line } from './shared';
+import { facts, fail, navigations, refreshTargets, warn, type Line } from './shared';
 
 /**
  * Where the dashboard or its page sends users to a sign-in that refuses
- * embedded web views: a redirect of the root, or a navigation of the page.
+ * embedded web views: a redirect of the root, or a navigation or refresh of
+ * the page.
  */
 function signInElsewhere(s: Snapshot) {
   if (s.stop?.kind === 'sign-in') {
     const provider = identityProvider(s.stop.target);
     if (provider) return { ...provider, target: s.stop.target, when: 'the dashboard' };
   }
-  for (const request of rendered(s)?.requests ?? []) {
-    if (!request.navigation || !request.mainFrame) continue;
-    let target: URL;
+  const went = navigations(s).flatMap((address) => {
     try {
-      target = new URL(request.url);
+      return [new URL(address)];
     } catch {
-      continue;
+      return [];
     }
+  });
+  // A delayed refresh fires after the render: its address is enough.
+  for (const target of [...went, ...refreshTargets(s)]) {
     const provider = identityProvider(target);
     if (provider) return { ...provider, target, when: 'the page' };
   }

@@ -3,6 +3,7 @@ import { certificateProblem } from '../../dashboard_check/lines/tls';
 import { identityProvider } from '../../dashboard_check/identity_providers';
 import { scriptAbilities, type PageElement } from '../../dashboard_check/page';
 import {
+  errorPage,
   keepLimits,
   keptDocument,
   nothingRendered,
@@ -854,6 +855,129 @@ describe('where the root leads', () => {
     expect(root.status).toBe('ok');
     expect(root.message).toContain(words);
     expect(root.message).not.toContain(absent);
+  });
+});
+
+describe("the dashboard's own hosts, for other-sites", () => {
+  /** The dashboard at `address`, after `via` (redirect hops), with these links. */
+  const linking = (address: string, hrefs: string[], via: string[] = []): Snapshot => {
+    const chain = [address, ...via].map((hop) => new URL(hop));
+    const final = chain[chain.length - 1];
+    const elements = [viewport, ...hrefs.map((href) => el('a', { href }))];
+    const snapshot = renderedPage(elements);
+    return {
+      ...snapshot,
+      address,
+      hops: chain.slice(1).map((to, i) => ({ url: chain[i], status: 302, location: to.href })),
+      final: { ...snapshot.final!, url: final },
+      renderer: {
+        state: 'rendered',
+        page: { ...nothingRendered(final.href), documents: [{ url: final.href, elements }] },
+      },
+    };
+  };
+
+  test.each<[string, Snapshot, string, string]>([
+    [
+      'a dashboard on a port links to itself: its own host is name and port',
+      linking('https://dashboard.example:8443/', [
+        'https://dashboard.example:8443/pumps',
+        '/valves',
+      ]),
+      'ok',
+      'no shown same-window links to other sites',
+    ],
+    [
+      'the same name on another port is another site',
+      linking('https://dashboard.example:8443/', ['https://dashboard.example/']),
+      'warn',
+      '1 same-window link(s) to other sites (https://dashboard.example/)',
+    ],
+    [
+      'a host the root redirected through is its own',
+      linking(
+        'https://dashboard.example/',
+        ['https://login.dashboard.example/logout'],
+        ['https://login.dashboard.example/sso', 'https://dashboard.example/home'],
+      ),
+      'ok',
+      'no shown same-window links to other sites',
+    ],
+  ])('%s', (_case, snapshot, status, words) => {
+    const line = byCheck(runChecks(snapshot))['other-sites'];
+    expect(line.status).toBe(status);
+    expect(line.message).toContain(words);
+  });
+});
+
+describe('delayed refreshes, which may fire after the render', () => {
+  const google = 'https://accounts.google.com/o/oauth2/v2/auth';
+  const meta = (content: string) => el('meta', { 'http-equiv': 'refresh', content });
+  test.each<[string, Snapshot, string, string, string]>([
+    [
+      'a meta refresh in 3 s to a sign-in that refuses web views',
+      renderedPage([viewport, meta(`3; url=${google}?client_id=x`)]),
+      'sign-in',
+      'fail',
+      `the page sends users to Google's sign-in (${google}?…)`,
+    ],
+    [
+      'a Refresh header in 3 s to a sign-in that refuses web views',
+      renderedPage([viewport], {}, { refresh: `3; url=${google}` }),
+      'sign-in',
+      'fail',
+      `the page sends users to Google's sign-in (${google})`,
+    ],
+    [
+      'a Refresh header in 3 s to http:',
+      renderedPage([viewport], {}, { refresh: '3; url=http://old.example/' }),
+      'cleartext',
+      'fail',
+      'the page goes to http://old.example/ by itself',
+    ],
+    [
+      'a Refresh header to http: read without Chromium',
+      snapshotOf({ state: 'absent' }, { refresh: '3; url=http://old.example/' }),
+      'cleartext',
+      'fail',
+      'the page goes to http://old.example/ by itself',
+    ],
+    [
+      'a Refresh header that reloads the page',
+      renderedPage([viewport], {}, { refresh: '30' }),
+      'cleartext',
+      'ok',
+      'no shown links or navigations to http:',
+    ],
+  ])('%s', (_case, snapshot, check, status, words) => {
+    const line = byCheck(runChecks(snapshot))[check];
+    expect(line).toEqual({ check, status, message: expect.stringContaining(words) });
+  });
+});
+
+describe("Chromium's error page, which is not the dashboard", () => {
+  test.each<[string, string | undefined, Rendered['navigationFailure'], string | undefined]>([
+    ['the page itself', 'https://dashboard.example/', undefined, undefined],
+    [
+      'the page itself after a failed navigation it moved on from',
+      'https://dashboard.example/next',
+      { url: 'https://dashboard.example/old', error: 'net::ERR_ABORTED' },
+      undefined,
+    ],
+    [
+      'a redirect loop',
+      'chrome-error://chromewebdata/',
+      { url: 'https://dashboard.example/go?t=1', error: 'net::ERR_TOO_MANY_REDIRECTS' },
+      'the page went to https://dashboard.example/go?…, which did not load (net::ERR_TOO_MANY_REDIRECTS)',
+    ],
+    [
+      'no failure recorded',
+      'chrome-error://chromewebdata/',
+      undefined,
+      "the page went to an address that did not load (Chromium's error page)",
+    ],
+  ])('%s', (_case, documentUrl, failure, reason) => {
+    expect(errorPage(documentUrl, failure)).toBe(reason);
   });
 });
 

@@ -162,6 +162,22 @@ describe('the permissions line', () => {
       ],
     ],
     [
+      'a bare capture attribute, with no value, is a capture field',
+      [el('input', { type: 'FILE', capture: '' })],
+      {},
+      [],
+      'ok',
+      [/file fields that capture \(<input type=file capture>\) .* without any setting/],
+    ],
+    [
+      'a field that is not a file field captures nothing',
+      [el('input', { type: 'text', capture: '' })],
+      {},
+      [],
+      'ok',
+      [/asks for no camera, microphone or location, and KELVARIN_PERMISSIONS lists none/],
+    ],
+    [
       'a capture field is no reason to list the camera',
       [el('input', { type: 'file', capture: '' })],
       {},
@@ -170,6 +186,16 @@ describe('the permissions line', () => {
       [
         /lists camera, which the page as loaded never asks for/,
         /capture .* whatever KELVARIN_PERMISSIONS says: as it lists camera, Android first asks the person for the app's camera permission \(refused, the picker opens without the camera\)/,
+      ],
+    ],
+    [
+      'a page served from another origin that asks for nothing needs no origin',
+      [el('p')],
+      { finalUrl: 'https://login.example/' },
+      [],
+      'ok',
+      [
+        /^the page as loaded asks for no camera, microphone or location, and KELVARIN_PERMISSIONS lists none\.$/,
       ],
     ],
     [

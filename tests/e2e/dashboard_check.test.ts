@@ -291,11 +291,30 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 600_000 
       '(127.0.0.1:PORT: refused the connection, nothing.invalid: the name does not resolve)',
     ],
     [
-      'a host the page asks whose name does not resolve, which no certificate check can reach',
+      'a host the page asks whose name does not resolve is named by page-hosts, and not again by tls',
       { '/': page('<script src="https://nothing.invalid/x.js"></script>') },
       'tls',
-      'warn',
-      'not checked: nothing.invalid (its name does not resolve)',
+      'ok',
+      'trusted certificate for 127.0.0.1:',
+    ],
+    [
+      'a refresh in 3 s to a sign-in that refuses web views, after the render',
+      {
+        '/': page(
+          '<p>board</p>',
+          '<meta name="viewport" content="width=device-width"><meta http-equiv="refresh" content="3; url=https://accounts.google.com/o/oauth2/v2/auth?client_id=x">',
+        ),
+      },
+      'sign-in',
+      'fail',
+      "the page sends users to Google's sign-in (https://accounts.google.com/o/oauth2/v2/auth?…)",
+    ],
+    [
+      'a Refresh header in 3 s to http:, after the render',
+      { '/': page('<p>board</p>', undefined, { refresh: '3; url=http://127.0.0.1:9/' }) },
+      'cleartext',
+      'fail',
+      'the page goes to http://127.0.0.1:9/ by itself',
     ],
     [
       'a page that sends users to a sign-in that refuses web views',
@@ -1255,6 +1274,57 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 600_000 
     assert.match(result.stdout, /^ok {3}renderer/m);
     assert.equal(result.status, 0, result.stdout);
   });
+
+  test('a run that saw only the sign-in page, signed out, exits 3', async () => {
+    const fixture = await serve(
+      { '/': page('<form><input name="user"><input type="password" name="pw"></form>') },
+      certificate,
+    );
+    fixtures.push(fixture);
+    const result = await command([fixture.url]);
+    assert.match(result.stdout, /^warn sign-in +the page has a password field/m);
+    assert.match(result.stdout, / 0 fail$/m);
+    assert.equal(result.status, 3, result.stdout);
+  });
+
+  // Chromium's error page replaces a document whose navigation failed: it is not the dashboard.
+  const errorPages: [string, Record<string, Handler>, RegExp][] = [
+    [
+      'a redirect loop the page goes to',
+      {
+        '/': script(`setTimeout(() => { location.href = '/go'; }, 50);`),
+        '/go': redirectTo((origin) => `${origin}/go`),
+      },
+      /^Chromium could not render the page: the page went to https:\/\/127\.0\.0\.1:\d+\/go, which did not load \(net::ERR_TOO_MANY_REDIRECTS\)\./,
+    ],
+    [
+      'a sign-in host the check does not load',
+      {
+        '/': script(
+          `setTimeout(() => { location.href = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=x'; }, 50);`,
+        ),
+      },
+      /^Chromium could not render the page: the page went to https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?…, which did not load \(net::ERR_BLOCKED_BY_CLIENT\)\./,
+    ],
+  ];
+  for (const [name, routes, renderer] of errorPages) {
+    test(`a page that ends on Chromium's error page: ${name}`, async () => {
+      const fixture = await serve(routes, certificate);
+      fixtures.push(fixture);
+      const result = await command([fixture.url, '--json']);
+      const report = JSON.parse(result.stdout) as { results: CheckResult[] };
+      const lines = Object.fromEntries(report.results.map((r) => [r.check, r]));
+      assert.equal(lines.renderer?.status, 'warn', JSON.stringify(report.results));
+      assert.match(lines.renderer.message, renderer);
+      // Nothing is said of the error page itself.
+      for (const check of ['viewport', 'other-sites', 'link-schemes', 'permissions'])
+        assert.equal(lines[check], undefined, JSON.stringify(lines[check]));
+      assert.ok(!result.stdout.includes('chrome-error:'), result.stdout);
+      assert.ok(!result.stdout.includes('support.google.com'), result.stdout);
+      // Not checked: 3, unless a line fails (the sign-in host fails sign-in).
+      assert.equal(result.status, lines['sign-in']?.status === 'fail' ? 1 : 3, result.stdout);
+    });
+  }
 
   test('a page that moves on by itself is read where it went, or says it kept moving', async () => {
     const moved = await check({
