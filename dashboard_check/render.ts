@@ -114,28 +114,45 @@ export type RenderOptions = {
  */
 export const webViewArea = { top: 48, width: phone.width, height: phone.height - 48 };
 
+/** What the recorder writes on Chromium's console, before the kind and its detail. */
+export const recordMark = 'kelvarin-check record';
+
 // Runs in every frame before the page's own scripts: records what the page
-// does by itself. The page can replace what this calls (Playwright's binding
-// serializes with the page's own JSON), so it is only a second source: the
-// browser's records (Page.windowOpen, service worker targets, DOM storage
-// events) come first. window.open goes on to Chromium, whose popup blocker
-// refuses a window without a tap and records it. Plain text, not a
+// does by itself. It reports on Chromium's console with what it took before
+// the page ran (the console's own function, Reflect.apply, URL), so that no
+// override of the page's (JSON, Function.prototype.call, a binding) keeps a
+// record from the check, in a frame of another site too; it is still a second
+// source: the browser's records (Page.windowOpen, service worker targets, DOM
+// storage events) come first. window.open goes on to Chromium, whose popup
+// blocker refuses a window without a tap and records it. Plain text, not a
 // function: the page gets it exactly as written.
 const recorder = `(() => {
+  const apply = Reflect.apply;
+  const debug = console.debug;
+  const log = console;
+  const Address = URL;
+  const text = String;
+  const href = Object.getOwnPropertyDescriptor(Address.prototype, 'href').get;
+  const resolve = (address) => apply(href, new Address(address, location.href), []);
   const report = (kind, detail) => {
-    try { window.__kelvarinCheck(kind, detail); } catch {}
+    try { apply(debug, log, [${JSON.stringify(recordMark)} + ' ' + kind + ' ' + detail]); } catch {}
   };
   const openWindow = window.open;
   window.open = function open(url) {
     // As Chromium records it: no address, or an empty one, opens about:blank.
-    const address = url === undefined ? '' : String(url);
-    report('open', address === '' ? 'about:blank' : new URL(address, location.href).href);
-    return openWindow.apply(this, arguments);
+    try {
+      const address = url === undefined ? '' : text(url);
+      report('open', address === '' ? 'about:blank' : resolve(address));
+    } catch {}
+    return apply(openWindow, this, arguments);
   };
+  const local = Object.getOwnPropertyDescriptor(window, 'localStorage');
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
-    report('storage', this === window.localStorage ? 'localStorage' : 'sessionStorage');
-    return setItem.call(this, key, value);
+    try {
+      report('storage', local && local.get && this === apply(local.get, window, []) ? 'localStorage' : 'sessionStorage');
+    } catch {}
+    return apply(setItem, this, arguments);
   };
   const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
   if (cookie && cookie.set) {
@@ -143,25 +160,35 @@ const recorder = `(() => {
       ...cookie,
       set(value) {
         report('storage', 'cookies');
-        cookie.set.call(this, value);
+        apply(cookie.set, this, [value]);
       },
     });
   }
   if (window.indexedDB) {
     const openDatabase = IDBFactory.prototype.open;
-    IDBFactory.prototype.open = function (...args) {
+    IDBFactory.prototype.open = function () {
       report('storage', 'IndexedDB');
-      return openDatabase.apply(this, args);
+      return apply(openDatabase, this, arguments);
     };
   }
   if (navigator.serviceWorker) {
     const register = ServiceWorkerContainer.prototype.register;
-    ServiceWorkerContainer.prototype.register = function (...args) {
-      report('serviceWorker', new URL(String(args[0]), location.href).href);
-      return register.apply(this, args);
+    ServiceWorkerContainer.prototype.register = function (script) {
+      try { report('serviceWorker', resolve(text(script))); } catch {}
+      return apply(register, this, arguments);
     };
   }
-})();`;
+})();
+//# sourceURL=kelvarin-check-recorder`;
+
+/** What the recorder wrote on the console, or undefined for any other message. */
+export function recordedEvent(text: string): { kind: string; detail: string } | undefined {
+  if (!text.startsWith(`${recordMark} `)) return undefined;
+  const rest = text.slice(recordMark.length + 1);
+  const space = rest.indexOf(' ');
+  if (space < 0) return undefined;
+  return { kind: rest.slice(0, space), detail: rest.slice(space + 1) };
+}
 
 /** What the ask recorder writes on Chromium's console, before the kind and the asking frame's origin. */
 export const askMark = 'kelvarin-check ask';
@@ -866,14 +893,6 @@ async function record(
       );
     }
   });
-  page.on('console', (message) => {
-    const ask = recordedAsk(message.text());
-    if (
-      ask &&
-      !result.asked.some((a) => a.permission === ask.permission && a.origin === ask.origin)
-    )
-      keep(result.asked, ask);
-  });
   context.on('page', (popup) => {
     if (popup === page) return;
     keepOnce(result.opens, kept(popup.url()));
@@ -1102,19 +1121,33 @@ export async function giveCookies(context: BrowserContext, url: string, cookies:
     );
 }
 
-/** What the page's scripts do by themselves, reported by the recorder in every frame. */
-async function hearRecorder(context: BrowserContext, result: Rendered) {
-  // Any script of the page can call this binding, with anything: only known kinds, capped.
-  await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
-    if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
-    const text = kept(detail);
-    if (kind === 'open') keepOnce(result.opens, text);
-    else if (kind === 'storage') {
-      if (storageKinds.has(text)) keepOnce(result.storage, text);
-    } else keepOnce(result.serviceWorkers, text);
-  });
+/** The recorders, in every frame before the page's own scripts. */
+async function installRecorders(context: BrowserContext) {
   await context.addInitScript({ content: recorder });
   await context.addInitScript({ content: askRecorder });
+}
+
+/**
+ * What the recorders wrote on the console, from any frame. Any script of the
+ * page can write the same, with anything: only known kinds, capped.
+ */
+function hearRecorders(page: Page, result: Rendered) {
+  page.on('console', (message) => {
+    const text = message.text();
+    const ask = recordedAsk(text);
+    if (ask) {
+      if (!result.asked.some((a) => a.permission === ask.permission && a.origin === ask.origin))
+        keep(result.asked, ask);
+      return;
+    }
+    const event = recordedEvent(text);
+    if (!event || !recordedKinds.has(event.kind)) return;
+    const detail = kept(event.detail);
+    if (event.kind === 'open') keepOnce(result.opens, detail);
+    else if (event.kind === 'storage') {
+      if (storageKinds.has(detail)) keepOnce(result.storage, detail);
+    } else keepOnce(result.serviceWorkers, detail);
+  });
 }
 
 /**
@@ -1334,8 +1367,9 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     guard = await startGuard(options, result);
     launched = await launchPage(options, guard.proxy);
     const { context } = launched;
-    await hearRecorder(context, result);
+    await installRecorders(context);
     const page = await context.newPage();
+    hearRecorders(page, result);
     await giveCookies(context, url, options.cookies ?? []);
     const main = await watchBrowser(context, page, result);
     await readCodeFromText(main, result, pending);

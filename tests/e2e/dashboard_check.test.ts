@@ -266,6 +266,23 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 600_000 
       '/bundle.js), which a tap may run',
     ],
     [
+      'a window a frame of another site opens without a tap, under a Prototype-style Array.prototype.toJSON',
+      {
+        '/': (request, response, origin) =>
+          page(`<iframe src="${origin.replace('127.0.0.1', 'localhost')}/frame"></iframe>`)(
+            request,
+            response,
+            origin,
+          ),
+        '/frame': script(
+          `Array.prototype.toJSON = function () { return '[' + this.map(String).join(', ') + ']'; }; window.open('/popup');`,
+        ),
+      },
+      'new-windows',
+      'warn',
+      'opened by itself, without a tap (https://localhost:',
+    ],
+    [
       'a window opened without an address, recorded by the page and by Chromium, counts once',
       { '/': script(`window.open(); window.open('');`) },
       'new-windows',
@@ -858,8 +875,8 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 600_000 
         // Each one its own within the part that is kept, as the same window twice counts once.
         const long = (i) => 'https://' + 'a'.repeat(60) + '.example/' + i + '/' + 'p'.repeat(10000);
         for (let i = 0; i < 600; i += 1) {
-          window.__kelvarinCheck('open', long(i));
-          window.__kelvarinCheck('storage', 'x'.repeat(10000) + i);
+          console.debug('kelvarin-check record open ' + long(i));
+          console.debug('kelvarin-check record storage ' + 'x'.repeat(10000) + i);
         }`),
     });
     assert.equal(results.document?.status, 'warn', results.document?.message);
