@@ -85,7 +85,7 @@ function keepOnce(list: string[], item: string) {
  * that a page cannot hide its http: requests behind thousands of others.
  */
 export function keepRequest(list: RenderedRequest[], item: RenderedRequest) {
-  const room = keepLimits.maxRequests + (/^(http|ws):/i.test(item.url) ? keepLimits.maxEntries : 0);
+  const room = keepLimits.maxRequests + (isCleartext(item.url) ? keepLimits.maxEntries : 0);
   if (list.length < room) list.push(item);
 }
 
@@ -923,8 +923,10 @@ export function unreachableReason(error: NodeJS.ErrnoException): string {
 }
 
 /** What the route and the guard never send: the app's engines block cleartext. */
-export function isCleartext(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'ws:';
+export function isCleartext(url: URL | string): boolean {
+  const scheme =
+    typeof url === 'string' ? /^[a-z][a-z\d+.-]*:/i.exec(url)?.[0].toLowerCase() : url.protocol;
+  return scheme === 'http:' || scheme === 'ws:';
 }
 
 /** Whether a tunnel's first bytes are a TLS ClientHello: a handshake record, then its first message. */

@@ -1,4 +1,5 @@
 import { examples, shownAddress } from '../printable';
+import { isCleartext } from '../render';
 import { fail, goesTo, ok, pageOrTraffic, rendered, warn, type Line } from './shared';
 
 // Request types whose block leaves the page without code, style or data.
@@ -35,7 +36,7 @@ export const line: Line = {
         );
     }
     for (const request of rendered(s)?.requests ?? []) {
-      if (!/^(http|ws):/.test(request.url) || goesTo(request)) continue;
+      if (!isCleartext(request.url) || goesTo(request)) continue;
       const key = shownAddress(request.url);
       found.set(key, (found.get(key) ?? false) || activeTypes.has(request.type));
     }

@@ -1,6 +1,17 @@
 import { clip } from '../printable';
 import type { Rendered } from '../render';
+import { line as cleartext } from './cleartext';
+import { line as document } from './document';
+import { line as downloads } from './downloads';
+import { line as linkSchemes } from './link-schemes';
+import { line as mixedContent } from './mixed-content';
+import { line as newWindows } from './new-windows';
+import { line as otherSites } from './other-sites';
+import { line as permissions } from './permissions';
 import { answered, ok, warn, type Line } from './shared';
+import { line as signIn } from './sign-in';
+import { line as storage } from './storage';
+import { line as viewport } from './viewport';
 
 /** Whether a render recorded anything of the page's own doing that the traffic checks judge. */
 const hasTraffic = (page: Rendered | undefined) =>
@@ -11,9 +22,22 @@ const hasTraffic = (page: Rendered | undefined) =>
 
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-// Every page fact comes from the rendered page: without one there is nothing to judge.
-const notRun =
-  'the page checks (sign-in, viewport, mixed content, links, new windows, schemes, other sites, downloads, storage, permissions) were not run.';
+// Every page fact comes from the rendered page: without one these lines have
+// nothing to judge. A test holds this list to the lines that need the page.
+export const pageLines = [
+  signIn,
+  document,
+  viewport,
+  mixedContent,
+  cleartext,
+  newWindows,
+  linkSchemes,
+  otherSites,
+  downloads,
+  storage,
+  permissions,
+];
+const notRun = `the page checks (${pageLines.map((line) => line.name).join(', ')}) were not run.`;
 
 /**
  * Whether Chromium rendered the page: `warn` when there is no Chromium, the

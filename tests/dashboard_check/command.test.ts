@@ -67,7 +67,8 @@ test('prints a line per check and a summary; nothing failed but no page was chec
   expect(result.stdout).toMatch(
     /^warn renderer +no Chromium found: the page checks .* were not run/m,
   );
-  expect(result.stdout).not.toMatch(/new-windows/);
+  // No line of its own: the renderer line names it among those not run.
+  expect(result.stdout).not.toMatch(/^\w+ +new-windows/m);
   expect(result.stdout).toMatch(/^4 ok, 1 warn, 0 fail$/m);
 });
 

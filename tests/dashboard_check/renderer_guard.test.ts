@@ -127,8 +127,12 @@ describe("the renderer's route", () => {
     ['https://dash.example/', false],
     ['wss://dash.example/live', false],
     ['data:text/plain,x', false],
+    ['HTTP://dash.example/', true],
+    ['https://dash.example/?next=http://x', false],
   ])('treats %s as cleartext: %s', (url, cleartext) => {
     expect(isCleartext(new URL(url))).toBe(cleartext);
+    // As a recorded request gives it: the same rule.
+    expect(isCleartext(url)).toBe(cleartext);
   });
 
   test.each([
