@@ -122,6 +122,8 @@ const setsNewWindowTarget = new RegExp(
 /** What a script's code shows it may do on a tap; `name` is how a line names it. */
 export type ScriptAbilities = {
   name: string;
+  /** The origin of the frame the code runs in, when known. */
+  origin?: string;
   opens: boolean;
   downloads: boolean;
   /** Set when it gives what it builds a new-window target. */

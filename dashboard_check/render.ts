@@ -5,7 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect, type LookupFunction, type Socket } from 'node:net';
 
-import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { pagePermissions, type PagePermission } from '../config/permissions';
 import { phone } from '../support/chromium';
@@ -54,6 +54,8 @@ export type Rendered = {
   screenshotFailure?: string;
   /** What the reading did not reach: frames past the cap, a frame's closed shadow roots, each with why. */
   unread: string[];
+  /** Code the page ran that was not read: scripts past the cap, code whose text could not be had. */
+  unreadCode: string[];
   /** Why the render did not finish, when it did not. */
   failure?: string;
   /** The last navigation of the top frame that did not load, blocked ones too, and Chromium's error. */
@@ -115,28 +117,45 @@ export type RenderOptions = {
  */
 export const webViewArea = { top: 48, width: phone.width, height: phone.height - 48 };
 
+/** What the recorder writes on Chromium's console, before the kind and its detail. */
+export const recordMark = 'kelvarin-check record';
+
 // Runs in every frame before the page's own scripts: records what the page
-// does by itself. The page can replace what this calls (Playwright's binding
-// serializes with the page's own JSON), so it is only a second source: the
-// browser's records (Page.windowOpen, service worker targets, DOM storage
-// events) come first. window.open goes on to Chromium, whose popup blocker
-// refuses a window without a tap and records it. Plain text, not a
+// does by itself. It reports on Chromium's console with what it took before
+// the page ran (the console's own function, Reflect.apply, URL), so that no
+// override of the page's (JSON, Function.prototype.call, a binding) keeps a
+// record from the check, in a frame of another site too; it is still a second
+// source: the browser's records (Page.windowOpen, service worker targets, DOM
+// storage events) come first. window.open goes on to Chromium, whose popup
+// blocker refuses a window without a tap and records it. Plain text, not a
 // function: the page gets it exactly as written.
 const recorder = `(() => {
+  const apply = Reflect.apply;
+  const debug = console.debug;
+  const log = console;
+  const Address = URL;
+  const text = String;
+  const href = Object.getOwnPropertyDescriptor(Address.prototype, 'href').get;
+  const resolve = (address) => apply(href, new Address(address, location.href), []);
   const report = (kind, detail) => {
-    try { window.__kelvarinCheck(kind, detail); } catch {}
+    try { apply(debug, log, [${JSON.stringify(recordMark)} + ' ' + kind + ' ' + detail]); } catch {}
   };
   const openWindow = window.open;
   window.open = function open(url) {
     // As Chromium records it: no address, or an empty one, opens about:blank.
-    const address = url === undefined ? '' : String(url);
-    report('open', address === '' ? 'about:blank' : new URL(address, location.href).href);
-    return openWindow.apply(this, arguments);
+    try {
+      const address = url === undefined ? '' : text(url);
+      report('open', address === '' ? 'about:blank' : resolve(address));
+    } catch {}
+    return apply(openWindow, this, arguments);
   };
+  const local = Object.getOwnPropertyDescriptor(window, 'localStorage');
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
-    report('storage', this === window.localStorage ? 'localStorage' : 'sessionStorage');
-    return setItem.call(this, key, value);
+    try {
+      report('storage', local && local.get && this === apply(local.get, window, []) ? 'localStorage' : 'sessionStorage');
+    } catch {}
+    return apply(setItem, this, arguments);
   };
   const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
   if (cookie && cookie.set) {
@@ -144,25 +163,35 @@ const recorder = `(() => {
       ...cookie,
       set(value) {
         report('storage', 'cookies');
-        cookie.set.call(this, value);
+        apply(cookie.set, this, [value]);
       },
     });
   }
   if (window.indexedDB) {
     const openDatabase = IDBFactory.prototype.open;
-    IDBFactory.prototype.open = function (...args) {
+    IDBFactory.prototype.open = function () {
       report('storage', 'IndexedDB');
-      return openDatabase.apply(this, args);
+      return apply(openDatabase, this, arguments);
     };
   }
   if (navigator.serviceWorker) {
     const register = ServiceWorkerContainer.prototype.register;
-    ServiceWorkerContainer.prototype.register = function (...args) {
-      report('serviceWorker', new URL(String(args[0]), location.href).href);
-      return register.apply(this, args);
+    ServiceWorkerContainer.prototype.register = function (script) {
+      try { report('serviceWorker', resolve(text(script))); } catch {}
+      return apply(register, this, arguments);
     };
   }
-})();`;
+})();
+//# sourceURL=kelvarin-check-recorder`;
+
+/** What the recorder wrote on the console, or undefined for any other message. */
+export function recordedEvent(text: string): { kind: string; detail: string } | undefined {
+  if (!text.startsWith(`${recordMark} `)) return undefined;
+  const rest = text.slice(recordMark.length + 1);
+  const space = rest.indexOf(' ');
+  if (space < 0) return undefined;
+  return { kind: rest.slice(0, space), detail: rest.slice(space + 1) };
+}
 
 /** What the ask recorder writes on Chromium's console, before the kind and the asking frame's origin. */
 export const askMark = 'kelvarin-check ask';
@@ -433,22 +462,21 @@ async function framesToRead(
     frame: { id: string; url: string; urlFragment?: string; securityOrigin?: string };
     childFrames?: Tree[];
   };
-  const flat = (tree: Tree): Tree['frame'][] => [
-    tree.frame,
-    ...(tree.childFrames ?? []).flatMap(flat),
-  ];
+  // A frame of no origin of its own (about:blank, srcdoc) has its parent's.
+  const flat = (tree: Tree, parent?: string): { id: string; url: string; origin?: string }[] => {
+    const own = tree.frame.securityOrigin;
+    const origin = own && /^https?:\/\//.test(own) ? kept(own) : parent;
+    return [
+      { id: tree.frame.id, url: tree.frame.url, origin },
+      ...(tree.childFrames ?? []).flatMap((child) => flat(child, origin)),
+    ];
+  };
   const frames: FrameToRead[] = [];
   const opened: CDPSession[] = [];
   const add = async (session: CDPSession) => {
     const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: Tree };
-    for (const { id, url, securityOrigin } of flat(frameTree))
-      if (!frames.some((f) => f.id === id))
-        frames.push({
-          session,
-          id,
-          url: kept(url),
-          origin: securityOrigin && kept(securityOrigin),
-        });
+    for (const { id, url, origin } of flat(frameTree))
+      if (!frames.some((f) => f.id === id)) frames.push({ session, id, url: kept(url), origin });
   };
   await add(main);
   // A frame of another site renders in a process of its own, with a session of its own.
@@ -750,6 +778,21 @@ export function errorPage(
 /** Ends a route without a rejection left behind when the page has gone meanwhile. */
 const quietly = (promise: Promise<unknown>) => promise.catch(() => undefined);
 
+const isRedirect = (status: number) => status >= 300 && status < 400;
+
+/** The origin of a frame, or of the nearest frame around it that has one of its own (about:blank, srcdoc). */
+function originOfFrame(frame: Frame | null): string | undefined {
+  for (let at = frame; at; at = at.parentFrame()) {
+    try {
+      const { protocol, origin } = new URL(at.url());
+      if (protocol === 'https:' || protocol === 'http:') return kept(origin);
+    } catch {
+      // No address yet: its parent's origin, if any.
+    }
+  }
+  return undefined;
+}
+
 async function record(
   context: BrowserContext,
   page: Page,
@@ -758,6 +801,7 @@ async function record(
   pending: Promise<unknown>[],
   seen: { requests: number },
 ) {
+  const scripts = { count: 0 };
   const rule = routeRule(options.refuseHost);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
@@ -821,25 +865,36 @@ async function record(
     )
       keep(result.attachments, kept(response.url()));
     // What a loaded script may do on a tap shows only in its code.
-    if (response.request().resourceType() === 'script' && pending.length < maxScripts) {
+    if (response.request().resourceType() === 'script' && !isRedirect(response.status())) {
+      scripts.count += 1;
+      if (scripts.count > maxScripts) {
+        const note = `${scripts.count - maxScripts} loaded script(s) past the first ${maxScripts}`;
+        const at = result.unreadCode.findIndex(
+          (u) => u.endsWith(`past the first ${maxScripts}`) && u.includes('loaded'),
+        );
+        if (at >= 0) result.unreadCode[at] = note;
+        else keep(result.unreadCode, note);
+        return;
+      }
+      const name = shownAddress(response.url());
+      let frame: Frame | null = null;
+      try {
+        frame = response.frame();
+      } catch {
+        // A service worker's script has no frame.
+      }
+      const origin = originOfFrame(frame);
       pending.push(
         response
           .body()
           .then((body) => {
             const code = body.subarray(0, maxScriptBytes).toString('utf8');
-            result.scripts.push(scriptAbilities(shownAddress(response.url()), code));
+            const read = scriptAbilities(name, code);
+            result.scripts.push(origin ? { ...read, origin } : read);
           })
-          .catch(() => undefined),
+          .catch(() => keep(result.unreadCode, `${name} (its code could not be read)`)),
       );
     }
-  });
-  page.on('console', (message) => {
-    const ask = recordedAsk(message.text());
-    if (
-      ask &&
-      !result.asked.some((a) => a.permission === ask.permission && a.origin === ask.origin)
-    )
-      keep(result.asked, ask);
   });
   context.on('page', (popup) => {
     if (popup === page) return;
@@ -1028,6 +1083,7 @@ export function nothingRendered(url?: string): Rendered {
     asked: [],
     scripts: [],
     unread: [],
+    unreadCode: [],
   };
 }
 
@@ -1085,19 +1141,33 @@ export async function giveCookies(session: CDPSession, url: string, cookies: Coo
   }
 }
 
-/** What the page's scripts do by themselves, reported by the recorder in every frame. */
-async function hearRecorder(context: BrowserContext, result: Rendered) {
-  // Any script of the page can call this binding, with anything: only known kinds, capped.
-  await context.exposeBinding('__kelvarinCheck', (_source, kind: unknown, detail: unknown) => {
-    if (typeof kind !== 'string' || !recordedKinds.has(kind)) return;
-    const text = kept(detail);
-    if (kind === 'open') keepOnce(result.opens, text);
-    else if (kind === 'storage') {
-      if (storageKinds.has(text)) keepOnce(result.storage, text);
-    } else keepOnce(result.serviceWorkers, text);
-  });
+/** The recorders, in every frame before the page's own scripts. */
+async function installRecorders(context: BrowserContext) {
   await context.addInitScript({ content: recorder });
   await context.addInitScript({ content: askRecorder });
+}
+
+/**
+ * What the recorders wrote on the console, from any frame. Any script of the
+ * page can write the same, with anything: only known kinds, capped.
+ */
+function hearRecorders(page: Page, result: Rendered) {
+  page.on('console', (message) => {
+    const text = message.text();
+    const ask = recordedAsk(text);
+    if (ask) {
+      if (!result.asked.some((a) => a.permission === ask.permission && a.origin === ask.origin))
+        keep(result.asked, ask);
+      return;
+    }
+    const event = recordedEvent(text);
+    if (!event || !recordedKinds.has(event.kind)) return;
+    const detail = kept(event.detail);
+    if (event.kind === 'open') keepOnce(result.opens, detail);
+    else if (event.kind === 'storage') {
+      if (storageKinds.has(detail)) keepOnce(result.storage, detail);
+    } else keepOnce(result.serviceWorkers, detail);
+  });
 }
 
 /**
@@ -1116,6 +1186,101 @@ async function watchBrowser(context: BrowserContext, page: Page, result: Rendere
   await main.send('Page.enable');
   await main.send('DOMStorage.enable');
   return main;
+}
+
+/** The recorders' own code, which the check does not judge as the page's. */
+const ownCode = new Set(['kelvarin-check-recorder']);
+
+type ParsedScript = {
+  scriptId: string;
+  url: string;
+  length?: number;
+  executionContextAuxData?: { isDefault?: boolean; frameId?: string };
+  stackTrace?: { callFrames: { url: string }[] };
+};
+
+/**
+ * How a script Chromium compiled in the page is named when its code reaches
+ * no response the check reads: code run from text (eval, Function; its caller
+ * names it), a blob: or data: script, or one named by a sourceURL comment.
+ * Undefined for the rest: a loaded script (its response is read), an inline
+ * one (its document is), or Playwright's and the check's own code, which no
+ * script of the page calls.
+ */
+export function codeFromText(script: ParsedScript): string | undefined {
+  if (script.executionContextAuxData?.isDefault !== true || ownCode.has(script.url))
+    return undefined;
+  if (script.url === '') {
+    const caller = script.stackTrace?.callFrames[0]?.url;
+    return caller && !ownCode.has(caller)
+      ? `code run from text by ${shownAddress(caller)}`
+      : undefined;
+  }
+  return /^https?:/i.test(script.url) ? undefined : shownAddress(script.url);
+}
+
+/**
+ * The origins of the top renderer's frames as Chromium holds them, kept as
+ * they navigate; a frame of no origin of its own (about:blank, srcdoc) has
+ * its parent's.
+ */
+function frameOrigins(main: CDPSession) {
+  const frames = new Map<string, { origin?: string; parent?: string }>();
+  main.on('Page.frameNavigated', ({ frame }) =>
+    frames.set(frame.id, { origin: frame.securityOrigin, parent: frame.parentId }),
+  );
+  return (id: string | undefined): string | undefined => {
+    for (let at = id, hops = 0; at !== undefined && hops < 100; hops += 1) {
+      const frame = frames.get(at);
+      if (frame?.origin && /^https?:\/\//.test(frame.origin)) return kept(frame.origin);
+      at = frame?.parent;
+    }
+    return undefined;
+  };
+}
+
+/**
+ * Code the page runs from text (eval'd or fetched code, new Function, blob:
+ * scripts), from Chromium's debugger, which compiles every piece of it: read
+ * as a loaded script's code is, within the same caps; what passes them is
+ * named as unread. The debugger never pauses the page (`debugger;` included).
+ */
+async function readCodeFromText(main: CDPSession, result: Rendered, pending: Promise<unknown>[]) {
+  const originOf = frameOrigins(main);
+  let count = 0;
+  let past = 0;
+  main.on('Debugger.scriptParsed', (script) => {
+    const name = codeFromText(script);
+    if (name === undefined) return;
+    count += 1;
+    if (count > maxScripts) {
+      past += 1;
+      const note = `${past} piece(s) of code the page ran from text, past the first ${maxScripts}`;
+      const at = result.unreadCode.findIndex((u) =>
+        u.endsWith(`from text, past the first ${maxScripts}`),
+      );
+      if (at >= 0) result.unreadCode[at] = note;
+      else keep(result.unreadCode, note);
+      return;
+    }
+    if ((script.length ?? 0) > maxScriptBytes) {
+      keep(result.unreadCode, `${name} (more than ${maxScriptBytes} bytes)`);
+      return;
+    }
+    const origin = originOf(script.executionContextAuxData?.frameId);
+    pending.push(
+      main
+        .send('Debugger.getScriptSource', { scriptId: script.scriptId })
+        .then(({ scriptSource }) => {
+          const read = scriptAbilities(name, scriptSource.slice(0, maxScriptBytes));
+          if (read.opens || read.downloads || read.targets || read.asks)
+            result.scripts.push(origin ? { ...read, origin } : read);
+        })
+        .catch(() => keep(result.unreadCode, `${name} (its code could not be read)`)),
+    );
+  });
+  await main.send('Debugger.enable');
+  await main.send('Debugger.setSkipAllPauses', { skip: true });
 }
 
 /** How far a page may go before its render stops. */
@@ -1222,10 +1387,12 @@ export async function render(url: string, options: RenderOptions): Promise<Rende
     guard = await startGuard(options, result);
     launched = await launchPage(options, guard.proxy);
     const { context } = launched;
-    await hearRecorder(context, result);
+    await installRecorders(context);
     const page = await context.newPage();
+    hearRecorders(page, result);
     const main = await watchBrowser(context, page, result);
     await giveCookies(main, url, options.cookies ?? []);
+    await readCodeFromText(main, result, pending);
     const seen = { requests: 0 };
     await record(context, page, options, result, pending, seen);
     watch = endings(context, page, launched, seen);

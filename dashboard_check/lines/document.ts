@@ -4,14 +4,16 @@ import { facts, rendered, warn, type Line } from './shared';
  * Whether the documents were read whole: `warn` naming the cap a document
  * passed, as the lines below read only what came before it, and what the
  * reading did not reach (frames past the cap, a frame whose document could
- * not be read, closed shadow roots that could not be looked for).
+ * not be read, closed shadow roots that could not be looked for, code past
+ * the caps or whose text could not be had).
  */
 export const line: Line = {
   name: 'document',
   run: (s) => {
     const page = facts(s);
     if (!page) return undefined;
-    const unread = rendered(s)?.unread ?? [];
+    const live = rendered(s);
+    const unread = [...(live?.unread ?? []), ...(live?.unreadCode ?? [])];
     const parts = [
       ...(page.truncated
         ? [`the page has ${page.truncated}: the checks below read only the part before that`]

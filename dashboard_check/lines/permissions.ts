@@ -62,10 +62,16 @@ function captureFields(documents: PageDocument[]): string[] {
   );
 }
 
+/** What the page asked for by itself as it loaded, with the asking frame's origin. */
+export type Asked = { permission: PagePermission; origin: string };
+
 /**
  * One line: `warn` when the page asks for something the build does not list
- * (it will not work) or the build lists something the page never asks for
- * (least privilege), `ok` otherwise.
+ * (it will not work), asks from a frame of an origin Android refuses, or the
+ * build lists something the page never asks for (least privilege), `ok`
+ * otherwise. The asks are the ones the page made as it loaded (`asked`) and
+ * the ones its code holds; the least-privilege advice is certain only when
+ * nothing the page ran went `unread`.
  */
 export function permissionsLine(
   documents: PageDocument[],
@@ -73,24 +79,36 @@ export function permissionsLine(
   settings: PermissionSettings,
   pageOrigin: string | undefined,
   dashboardOrigin: string,
+  { asked = [], unread = [] }: { asked?: Asked[]; unread?: string[] } = {},
 ): PermissionsLine {
-  const code = [...framesFacts(documents).inlineCode, ...scripts];
+  // Inline code runs in its frame's origin; code of an unknown frame, in the page's.
+  const inline = documents.flatMap((document) =>
+    framesFacts([document]).inlineCode.map((c) => ({ ...c, origin: document.origin })),
+  );
+  const code = [...inline, ...scripts];
   const askedBy = (permission: PagePermission) =>
     code.filter((c) => c.asks?.includes(permission)).map((c) => c.name);
+  const atLoad = (permission: PagePermission) => asked.filter((a) => a.permission === permission);
   const fields = captureFields(documents);
   const listed = settings.permissions;
   const parts: string[] = [];
   let status: 'ok' | 'warn' = 'ok';
   for (const permission of pagePermissions) {
     const by = askedBy(permission);
-    if (by.length === 0) continue;
-    const asked = `the page asks for ${names[permission]} (${permission === 'location' ? 'navigator.geolocation' : 'getUserMedia'} in ${examples(by)})`;
+    const loaded = atLoad(permission).length > 0;
+    if (by.length === 0 && !loaded) continue;
+    const api = permission === 'location' ? 'navigator.geolocation' : 'getUserMedia';
+    const where = [
+      ...(loaded ? ['called as it loaded'] : []),
+      ...(by.length ? [`in ${examples(by)}`] : []),
+    ];
+    const asks = `the page asks for ${names[permission]} (${api} ${where.join(', and ')})`;
     if (listed.includes(permission)) {
-      parts.push(`${asked}, and ${permissionsSetting} lists it: ${granted[permission]}`);
+      parts.push(`${asks}, and ${permissionsSetting} lists it: ${granted[permission]}`);
     } else {
       status = 'warn';
       parts.push(
-        `${asked}, which ${permissionsSetting} does not list: ${without[permission]}. Add ${permission} to ${permissionsSetting} if the dashboard needs it`,
+        `${asks}, which ${permissionsSetting} does not list: ${without[permission]}. Add ${permission} to ${permissionsSetting} if the dashboard needs it`,
       );
     }
   }
@@ -107,21 +125,41 @@ export function permissionsLine(
           : "without any setting: Android hands them to the system's camera app, iOS shows its own camera"),
     );
   }
-  const used = new Set(pagePermissions.filter((permission) => askedBy(permission).length > 0));
+  const used = new Set(
+    pagePermissions.filter((p) => askedBy(p).length > 0 || atLoad(p).length > 0),
+  );
   const unused = listed.filter((permission) => !used.has(permission));
   if (unused.length > 0) {
     status = 'warn';
     parts.push(
-      `${permissionsSetting} lists ${unused.join(', ')}, which the page as loaded never asks for: ` +
-        'the app asks the person for it and the store review asks why; remove it unless a page behind a tap needs it',
+      unread.length === 0
+        ? `${permissionsSetting} lists ${unused.join(', ')}, which the page as loaded never asks for: ` +
+            'the app asks the person for it and the store review asks why; remove it unless a page behind a tap needs it'
+        : `${permissionsSetting} lists ${unused.join(', ')}, which the page as loaded was not seen asking for, ` +
+            `though the check could not read all it runs (${examples(unread)}): ` +
+            'if it never asks for it, remove it, as the app asks the person for it and the store review asks why',
     );
   }
+  // Android grants a permission to the origin of the frame that asks, and only
+  // to the dashboard's origin and the ones listed.
   const reaching = [dashboardOrigin, ...settings.extraOrigins];
-  if (used.size > 0 && pageOrigin !== undefined && !reaching.includes(pageOrigin)) {
+  const askers = new Map<string, Set<PagePermission>>();
+  const note = (origin: string | undefined, permission: PagePermission) => {
+    const from = origin ?? pageOrigin;
+    if (from === undefined || reaching.includes(from)) return;
+    askers.set(from, (askers.get(from) ?? new Set()).add(permission));
+  };
+  for (const c of code) for (const permission of c.asks ?? []) note(c.origin, permission);
+  for (const a of asked) note(a.origin, a.permission);
+  for (const [origin, permissions] of askers) {
     status = 'warn';
+    const what = pagePermissions.filter((p) => permissions.has(p)).map((p) => names[p]);
     parts.push(
-      `the page is served from ${pageOrigin}, not the dashboard's origin: Android refuses it every permission unless ` +
-        `${permissionOriginsSetting} lists that origin`,
+      origin === pageOrigin
+        ? `the page is served from ${clip(origin)}, not the dashboard's origin: Android refuses it every permission unless ` +
+            `${permissionOriginsSetting} lists that origin`
+        : `a frame from ${clip(origin)} asks for ${what.join(' and ')}: Android refuses it without asking, whatever ` +
+            `${permissionsSetting} says, unless ${permissionOriginsSetting} lists that origin`,
     );
   }
   if (parts.length === 0)
@@ -156,6 +194,10 @@ export const line: Line = {
       s.permissions ?? { permissions: [], extraOrigins: [] },
       origin(live.finalUrl),
       new URL(s.address).origin,
+      {
+        asked: live.asked ?? [],
+        unread: [...(live.unread ?? []), ...(live.unreadCode ?? [])],
+      },
     );
   },
 };

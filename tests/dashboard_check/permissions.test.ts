@@ -208,6 +208,90 @@ describe('the permissions line', () => {
         /served from https:\/\/login\.example.*Android refuses it every permission unless KELVARIN_PERMISSION_ORIGINS lists that origin/,
       ],
     ],
+    // What the page asked for as it loaded, as the recorder saw it, whatever its code shows.
+    [
+      'the camera asked for as the page loaded, from code no reading saw, not listed',
+      [el('p')],
+      { asked: [{ permission: 'camera', origin: url.origin }] },
+      [],
+      'warn',
+      [
+        /^the page asks for the camera \(getUserMedia called as it loaded\), which KELVARIN_PERMISSIONS does not list/,
+      ],
+    ],
+    [
+      'the microphone asked for as the page loaded, the camera listed: the camera is not asked for',
+      [el('p')],
+      { asked: [{ permission: 'microphone', origin: url.origin }] },
+      ['camera', 'microphone'],
+      'warn',
+      [
+        /the page asks for the microphone \(getUserMedia called as it loaded\), and KELVARIN_PERMISSIONS lists it/,
+        /lists camera, which the page as loaded never asks for/,
+      ],
+    ],
+    [
+      'asked for as it loaded and in a loaded script',
+      [],
+      { scripts: [scanner], asked: [{ permission: 'camera', origin: url.origin }] },
+      ['camera'],
+      'ok',
+      [
+        /the camera \(getUserMedia called as it loaded, and in https:\/\/dashboard\.example\/scan\.js\)/,
+      ],
+    ],
+    [
+      'a frame of another origin asks as it loads, the permission listed',
+      [el('p')],
+      {
+        asked: [
+          { permission: 'camera', origin: 'https://video.example' },
+          { permission: 'location', origin: 'https://video.example' },
+        ],
+      },
+      ['camera', 'location'],
+      'warn',
+      [
+        /a frame from https:\/\/video\.example asks for the camera and the location: Android refuses it without asking, whatever KELVARIN_PERMISSIONS says, unless KELVARIN_PERMISSION_ORIGINS lists that origin/,
+      ],
+    ],
+    [
+      'a frame of another origin whose inline code asks',
+      [el('p')],
+      {
+        documents: [
+          { url: url.href, elements: [el('p')] },
+          {
+            url: 'https://video.example/call',
+            origin: 'https://video.example',
+            elements: [el('script', {}, 'navigator.mediaDevices.getUserMedia({ video: true })')],
+          },
+        ],
+      },
+      ['camera'],
+      'warn',
+      [/a frame from https:\/\/video\.example asks for the camera: Android refuses it/],
+    ],
+    [
+      'listed, never seen asked for, but code went unread: no certain advice',
+      [el('p')],
+      { unreadCode: ['12 loaded script(s) past the first 50'] },
+      ['camera'],
+      'warn',
+      [
+        /^KELVARIN_PERMISSIONS lists camera, which the page as loaded was not seen asking for, though the check could not read all it runs \(12 loaded script\(s\) past the first 50\): if it never asks for it, remove it/,
+      ],
+    ],
+    [
+      'listed, never seen asked for, but a frame went unread: no certain advice',
+      [el('p')],
+      { unread: ['1 frame(s) past the first 10 (https://dashboard.example/f)'] },
+      ['camera'],
+      'warn',
+      [
+        /was not seen asking for, though the check could not read all it runs \(1 frame\(s\) past the first 10/,
+      ],
+    ],
   ])('%s', (_case, elements, page, listed, status, messages) => {
     const line = permissionsLine(elements, listed, page);
     expect(line.status).toBe(status);
@@ -222,6 +306,17 @@ describe('the permissions line', () => {
       ['https://login.example'],
     );
     expect(line.status).toBe('ok');
+  });
+
+  test('a listed origin may ask from a frame', () => {
+    const line = permissionsLine(
+      [el('p')],
+      ['camera'],
+      { asked: [{ permission: 'camera', origin: 'https://video.example' }] },
+      ['https://video.example'],
+    );
+    expect(line).toMatchObject({ status: 'ok' });
+    expect(line.message).not.toContain('a frame from');
   });
 
   test('a file field without capture, or one that is not a file field, is not a capture', () => {

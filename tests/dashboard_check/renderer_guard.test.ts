@@ -16,10 +16,14 @@ import {
   isCleartext,
   keepLimits,
   keepRequest,
+  askMark,
+  closedShadowRoots,
+  codeFromText,
   keptDocument,
   looksLikeTls,
   nothingRendered,
   readDocuments,
+  recordedAsk,
   routeRule,
   startGuard,
   type Rendered,
@@ -548,12 +552,159 @@ describe("the frames' reading", () => {
     ]);
   });
 
-  test('closed shadow roots that cannot be looked for are named; the document is still read', async () => {
+  const nodes = documented(/renderer holds at most ([\d,]+) nodes/);
+  test.each<[string, number, string[]]>([
+    ['as many nodes as the README gives: looked for', nodes, []],
+    [
+      'one more: named, not looked for',
+      nodes + 1,
+      [`closed shadow roots of the page (more than ${nodes} nodes)`],
+    ],
+  ])('closed shadow roots, %s; the document is read either way', async (_name, count, unread) => {
+    const described: unknown[] = [];
     const { read, result } = renderer(1, document, {
-      'Memory.getDOMCounters': () => ({ nodes: 10_000_000 }),
+      'Memory.getDOMCounters': () => ({ nodes: count }),
+      'DOM.describeNode': (params) => {
+        described.push(params);
+        return { node: { backendNodeId: 1 } };
+      },
     });
     await read;
     expect(result.documents).toHaveLength(1);
-    expect(result.unread).toEqual(['closed shadow roots of the page (more than 200000 nodes)']);
+    expect(result.unread).toEqual(unread);
+    expect(described).toHaveLength(unread.length === 0 ? 1 : 0);
   });
+});
+
+describe('what the page runs, as Chromium reports it', () => {
+  test.each<[string, string, ReturnType<typeof recordedAsk>]>([
+    [
+      'an ask',
+      `${askMark} camera https://board.example`,
+      { permission: 'camera', origin: 'https://board.example' },
+    ],
+    [
+      'an ask from a frame of no origin',
+      `${askMark} location null`,
+      { permission: 'location', origin: 'null' },
+    ],
+    ['no permission the check knows', `${askMark} notifications https://board.example`, undefined],
+    ['more than a kind and an origin', `${askMark} camera https://a.example x`, undefined],
+    ['no origin', `${askMark} camera`, undefined],
+    ["the page's own console message", 'camera https://board.example', undefined],
+  ])('a console message: %s', (_name, text, expected) =>
+    expect(recordedAsk(text)).toEqual(expected),
+  );
+
+  const main = { isDefault: true, frameId: 'top' };
+  test.each<[string, Parameters<typeof codeFromText>[0], string | undefined]>([
+    [
+      "code eval'd by a loaded script",
+      {
+        scriptId: '1',
+        url: '',
+        executionContextAuxData: main,
+        stackTrace: { callFrames: [{ url: 'https://board.example/app.js?v=1' }] },
+      },
+      'code run from text by https://board.example/app.js?…',
+    ],
+    [
+      'a blob: script',
+      { scriptId: '2', url: 'blob:https://board.example/1d2c', executionContextAuxData: main },
+      'blob:https://board.example/1d2c',
+    ],
+    [
+      'code named by a sourceURL comment',
+      { scriptId: '3', url: 'webpack://board/src/scan.js', executionContextAuxData: main },
+      'webpack://board/src/scan.js',
+    ],
+    [
+      'a loaded script, read from its response',
+      { scriptId: '4', url: 'https://board.example/app.js', executionContextAuxData: main },
+      undefined,
+    ],
+    [
+      "code no script of the page called: Playwright's",
+      { scriptId: '5', url: '', executionContextAuxData: main },
+      undefined,
+    ],
+    [
+      "code the check's evaluation called",
+      {
+        scriptId: '6',
+        url: '',
+        executionContextAuxData: main,
+        stackTrace: { callFrames: [{ url: '' }] },
+      },
+      undefined,
+    ],
+    [
+      "the check's own recorder",
+      { scriptId: '7', url: 'kelvarin-check-recorder', executionContextAuxData: main },
+      undefined,
+    ],
+    [
+      'code the recorder called',
+      {
+        scriptId: '8',
+        url: '',
+        executionContextAuxData: main,
+        stackTrace: { callFrames: [{ url: 'kelvarin-check-recorder' }] },
+      },
+      undefined,
+    ],
+    [
+      'code in a world of its own',
+      {
+        scriptId: '9',
+        url: '',
+        executionContextAuxData: { isDefault: false },
+        stackTrace: { callFrames: [{ url: 'https://board.example/' }] },
+      },
+      undefined,
+    ],
+  ])('compiled code: %s', (_name, script, expected) => expect(codeFromText(script)).toBe(expected));
+});
+
+test("a document's closed shadow roots, nested in open ones and in each other, in document order; not another frame's", () => {
+  const tree = {
+    backendNodeId: 1,
+    children: [
+      {
+        backendNodeId: 2,
+        shadowRoots: [
+          {
+            backendNodeId: 3,
+            shadowRootType: 'open',
+            children: [
+              { backendNodeId: 4, shadowRoots: [{ backendNodeId: 5, shadowRootType: 'closed' }] },
+            ],
+          },
+        ],
+      },
+      { backendNodeId: 6, shadowRoots: [{ backendNodeId: 7, shadowRootType: 'user-agent' }] },
+      {
+        backendNodeId: 8,
+        shadowRoots: [
+          {
+            backendNodeId: 9,
+            shadowRootType: 'closed',
+            children: [
+              { backendNodeId: 10, shadowRoots: [{ backendNodeId: 11, shadowRootType: 'closed' }] },
+            ],
+          },
+        ],
+      },
+      {
+        backendNodeId: 12,
+        contentDocument: {
+          backendNodeId: 13,
+          children: [
+            { backendNodeId: 14, shadowRoots: [{ backendNodeId: 15, shadowRootType: 'closed' }] },
+          ],
+        },
+      },
+    ],
+  };
+  expect(closedShadowRoots(tree)).toEqual([5, 9, 11]);
 });

@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { checkDashboardUrl } from '../../config/dashboard_url';
+import type { PagePermission } from '../../config/permissions';
 import { addressKind } from '../../dashboard_check/connection';
 import { runIds } from '../../dashboard_check/launch';
 import { checkDashboard, type CheckResult } from '../../dashboard_check/run';
@@ -114,7 +115,7 @@ const builtByScript = script(`
   }
 `);
 
-describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 }, () => {
+describe('the dashboard check in Chromium', { skip: !chromium, timeout: 600_000 }, () => {
   after(async () => {
     await Promise.all(fixtures.map((fixture) => fixture.close()));
     rmSync(folder, { recursive: true, force: true });
@@ -263,6 +264,23 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       'downloads',
       'warn',
       '/bundle.js), which a tap may run',
+    ],
+    [
+      'a window a frame of another site opens without a tap, under a Prototype-style Array.prototype.toJSON',
+      {
+        '/': (request, response, origin) =>
+          page(`<iframe src="${origin.replace('127.0.0.1', 'localhost')}/frame"></iframe>`)(
+            request,
+            response,
+            origin,
+          ),
+        '/frame': script(
+          `Array.prototype.toJSON = function () { return '[' + this.map(String).join(', ') + ']'; }; window.open('/popup');`,
+        ),
+      },
+      'new-windows',
+      'warn',
+      'opened by itself, without a tap (https://localhost:',
     ],
     [
       'a window opened without an address, recorded by the page and by Chromium, counts once',
@@ -428,6 +446,17 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       '1 same-window link(s) to other sites (https://elsewhere.invalid/help)',
     ],
     [
+      'a debugger statement, which never pauses the page the check reads',
+      {
+        '/': script(
+          `debugger; document.body.insertAdjacentHTML('beforeend', '<a href="tel:+15551234">call</a>');`,
+        ),
+      },
+      'link-schemes',
+      'warn',
+      '1 link(s) with other schemes (tel:)',
+    ],
+    [
       'a service worker',
       { '/': script(`navigator.serviceWorker.register('/sw.js').catch(() => {});`) },
       'storage',
@@ -487,6 +516,16 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
       </script>`,
       [/^ok storage uses .*localStorage/, /sessionStorage/, /IndexedDB/],
     ],
+    [
+      'asks for the camera and the location as it loads',
+      `<script>
+        navigator.mediaDevices['getUserMedia']({ video: true }).catch(() => {});
+        navigator.geolocation.getCurrentPosition(() => {}, () => {});
+      </script>`,
+      [
+        /^warn permissions the page asks for the camera \(getUserMedia called as it loaded\).*the location \(navigator\.geolocation called as it loaded/,
+      ],
+    ],
   ];
   const overrides: [string, string][] = [
     [
@@ -496,6 +535,10 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     [
       'a getAttribute that answers undefined',
       'Element.prototype.getAttribute = function () { return undefined; };',
+    ],
+    [
+      'a page that silences the console and replaces what a recorder would call',
+      'console.debug = function () {}; Reflect.apply = function () {}; Function.prototype.apply = function () {};',
     ],
   ];
   for (const [kind, body, expected] of findings) {
@@ -833,8 +876,8 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
         // Each one its own within the part that is kept, as the same window twice counts once.
         const long = (i) => 'https://' + 'a'.repeat(60) + '.example/' + i + '/' + 'p'.repeat(10000);
         for (let i = 0; i < 600; i += 1) {
-          window.__kelvarinCheck('open', long(i));
-          window.__kelvarinCheck('storage', 'x'.repeat(10000) + i);
+          console.debug('kelvarin-check record open ' + long(i));
+          console.debug('kelvarin-check record storage ' + 'x'.repeat(10000) + i);
         }`),
     });
     assert.equal(results.document?.status, 'warn', results.document?.message);
@@ -1005,6 +1048,130 @@ describe('the dashboard check in Chromium', { skip: !chromium, timeout: 240_000 
     ])
       assert.ok(line.message.includes(part), `${part}\n${line.message}`);
   });
+
+  // Asks the code reading alone misses, or once judged against the wrong origin:
+  // each recorded as the page makes it. [name, routes, listed, status, in the line, not in it]
+  const fillers = Array.from({ length: 51 }, (_, i) => `<script src="/f${i}.js"></script>`).join(
+    '',
+  );
+  const filler = Object.fromEntries(
+    Array.from({ length: 51 }, (_, i): [string, Handler] => [`/f${i}.js`, javascript('')]),
+  );
+  const asks: [string, Record<string, Handler>, PagePermission[], string, string[], string[]][] = [
+    [
+      'a call through a computed name, as the page loads',
+      {
+        '/': script(
+          `const m = navigator.mediaDevices; m['get' + 'UserMedia']({ video: true }).catch(() => {});`,
+        ),
+      },
+      ['camera'],
+      'ok',
+      ['the page asks for the camera (getUserMedia called as it loaded'],
+      ['never asks for'],
+    ],
+    [
+      "eval'd code",
+      {
+        '/': script(
+          `eval(atob('${Buffer.from('navigator.mediaDevices.getUserMedia({video:true}).catch(()=>{})').toString('base64')}'));`,
+        ),
+      },
+      ['camera'],
+      'ok',
+      ['the page asks for the camera (getUserMedia called as it loaded'],
+      ['never asks for'],
+    ],
+    [
+      'fetched code, run behind a tap',
+      {
+        '/': script(
+          `fetch('/code.txt').then((r) => r.text()).then((code) => { document.onclick = new Function(code); });`,
+        ),
+        '/code.txt': (_q, r) =>
+          r
+            .writeHead(200, { 'content-type': 'text/plain' })
+            .end('navigator.geolocation.getCurrentPosition(() => {});'),
+      },
+      ['location'],
+      'ok',
+      ['the page asks for the location (navigator.geolocation in code run from text by https://'],
+      ['never asks for'],
+    ],
+    [
+      'a call in a script past the cap, as the page loads',
+      {
+        ...filler,
+        '/': page(`${fillers}<script src="/late.js"></script>`),
+        '/late.js': javascript(
+          'navigator.mediaDevices.getUserMedia({ video: true }).catch(() => {});',
+        ),
+      },
+      ['camera'],
+      'ok',
+      ['the page asks for the camera (getUserMedia called as it loaded)'],
+      ['never asks for'],
+    ],
+    [
+      'a call in a script past the cap, behind a tap',
+      {
+        ...filler,
+        '/': page(`${fillers}<script src="/late.js"></script>`),
+        '/late.js': javascript(
+          'document.onclick = () => navigator.mediaDevices.getUserMedia({ video: true });',
+        ),
+      },
+      ['camera'],
+      'warn',
+      [
+        'lists camera, which the page as loaded was not seen asking for, though the check could not read all it runs (2 loaded script(s) past the first 50)',
+      ],
+      ['as loaded never asks for', 'remove it unless'],
+    ],
+    [
+      'audio only, through a variable, as the page loads',
+      {
+        '/': script(
+          `const c = { audio: true }; navigator.mediaDevices.getUserMedia(c).catch(() => {});`,
+        ),
+      },
+      [],
+      'warn',
+      ['the page asks for the microphone (getUserMedia called as it loaded'],
+      ['the camera'],
+    ],
+    [
+      'a frame of another origin that asks for the camera and the location',
+      {
+        '/': (request, response, origin) =>
+          page(
+            `<iframe allow="camera; geolocation" src="${origin.replace('127.0.0.1', 'localhost')}/frame"></iframe>`,
+          )(request, response, origin),
+        '/frame': script(
+          `navigator.mediaDevices.getUserMedia({ video: true }).catch(() => {}); navigator.geolocation.getCurrentPosition(() => {}, () => {});`,
+        ),
+      },
+      ['camera', 'location'],
+      'warn',
+      [
+        'asks for the camera and the location: Android refuses it without asking, whatever KELVARIN_PERMISSIONS says',
+      ],
+      ['never asks for'],
+    ],
+  ];
+  for (const [name, routes, listed, status, expected, unexpected] of asks) {
+    test(`what the page asks the phone for is recorded as it asks: ${name}`, async () => {
+      const { results } = await check(routes, {
+        permissions: { permissions: listed, extraOrigins: [] },
+      });
+      const line = results.permissions;
+      assert.equal(line?.status, status, line?.message);
+      for (const part of expected)
+        assert.ok(line.message.includes(part), `${part}\n${line.message}`);
+      for (const part of unexpected)
+        assert.ok(!line.message.includes(part), `${part}\n${line.message}`);
+    });
+  }
 
   test('a root that fails is not rendered: its status once, no page checks', async () => {
     const { fixture, results } = await check({});
