@@ -11,7 +11,7 @@ type SafeAreaViewProps = ViewProps & {
 
 // react-native-safe-area-context's native view, registered here instead of
 // through the library's spec (src/specs/NativeSafeAreaView.ts), which must
-// then never be bundled: a name registers once. The spec's config is the base
+// then never be bundled: a name registers once. The library's codegen config is the base
 // view's plus `mode` and `edges`, which React Native builds by copying the
 // base view's 200-odd attributes into a new object on the first render. This
 // one holds the two and looks everything else up in the base view's own

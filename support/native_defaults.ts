@@ -15,7 +15,8 @@ export function nativeDefaults(): Record<string, unknown> {
     const component = Object.values(schema.modules).flatMap((module) =>
       module.type === 'Component' ? Object.values(module.components) : [],
     );
-    if (component.length !== 1) throw new Error('expected one native component in the spec');
+    if (component.length !== 1)
+      throw new Error('expected one native component in the codegen file');
     defaults = Object.fromEntries(
       component[0].props.map(({ name, typeAnnotation }) => [
         name,
