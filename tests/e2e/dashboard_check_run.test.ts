@@ -150,11 +150,9 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
   const secret = 'kelvarin-secret-4711';
   const secretName = 'kelvarin_session_4711';
 
-  // The launch alone, in a process of its own that ends each way a check can.
-  for (const end of ['exit', 'crash', 'kill'] as const)
-    test(`a process that launches the check's Chromium and ends by ${end} leaves no process behind, and ${end === 'kill' ? 'no secret on disk' : 'no file'}`, async () => {
-      const temporary = privateTemporary();
-      const code = `
+  // A script for a process of its own that launches the check's Chromium as
+  // a check does, then runs `then` with the launch.
+  const launchScript = (then: string) => `
         const { launchForUntrustedPage } = require('./dashboard_check/launch');
         launchForUntrustedPage({
           executablePath: ${JSON.stringify(chromium)},
@@ -165,6 +163,14 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
           context: {},
         }).then(async (launch) => {
           if (!('context' in launch)) throw new Error(launch.refused);
+${then}
+        });`;
+
+  // The launch alone, in a process of its own that ends each way a check can.
+  for (const end of ['exit', 'crash', 'kill'] as const)
+    test(`a process that launches the check's Chromium and ends by ${end} leaves no process behind, and ${end === 'kill' ? 'no secret on disk' : 'no file'}`, async () => {
+      const temporary = privateTemporary();
+      const code = launchScript(`
           await launch.context.addCookies([{ name: ${JSON.stringify(secretName)}, value: ${JSON.stringify(secret)},
             url: 'https://dash.example.com/', secure: true, httpOnly: true }]);
           await launch.context.newPage();
@@ -172,8 +178,7 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
           process.stdin.once('data', () => {
             if (${JSON.stringify(end)} === 'exit') process.exit(0);
             throw new Error('the check broke');
-          });
-        });`;
+          });`);
       const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], {
         cwd: root,
         env: { ...process.env, TMPDIR: temporary },
@@ -436,21 +441,10 @@ describe("the dashboard check's run", { skip: !chromium, timeout: 300_000 }, () 
     "as root with supplementary groups, the run's Chromium runs with none",
     { skip: !asRoot && 'runs as root, with setpriv' },
     async () => {
-      const code = `
-        const { launchForUntrustedPage } = require('./dashboard_check/launch');
-        launchForUntrustedPage({
-          executablePath: ${JSON.stringify(chromium)},
-          trustedSpki: [],
-          proxy: { server: 'http://127.0.0.1:9', username: 'u', password: 'p' },
-          noSandbox: false,
-          timeout: 30000,
-          context: {},
-        }).then(async (launch) => {
-          if (!('context' in launch)) throw new Error(launch.refused);
+      const code = launchScript(`
           await launch.context.newPage();
           console.log('ready');
-          process.stdin.once('data', () => launch.close().then(() => process.exit(0)));
-        });`;
+          process.stdin.once('data', () => launch.close().then(() => process.exit(0)));`);
       // Root with the groups root and adm, as a root shell may have them.
       const child = spawn(
         'setpriv',

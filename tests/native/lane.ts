@@ -24,6 +24,8 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
 
+import { templateFile } from '../helpers/template';
+
 const root = join(__dirname, '..', '..');
 const kotlinHome = dirname(dirname(require.resolve('kotlin-compiler/bin/kotlinc')));
 const kotlinc = join(kotlinHome, 'bin', 'kotlinc');
@@ -311,6 +313,30 @@ export function runDriverWith(
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The SDK template's MainActivity.kt, as prebuild writes it before the plugins' edits. */
+export const mainActivityTemplate = () =>
+  templateFile('android/app/src/main/java/com/helloworld/MainActivity.kt');
+
+// What Gradle generates for the template's package.
+const generatedAppClasses = {
+  'com/helloworld/BuildConfig.java':
+    'package com.helloworld;\npublic final class BuildConfig {\n  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;\n}\n',
+  'com/helloworld/R.java':
+    'package com.helloworld;\npublic final class R {\n  public static final class style {\n    public static final int AppTheme = 0x7f0f0001;\n  }\n}\n',
+};
+
+/**
+ * `mainActivity` (the template's MainActivity.kt, edited or not) compiled as
+ * the app's build compiles it, then MainActivityDriver run over `cases`.
+ */
+export function runMainActivity(mainActivity: string, cases: readonly string[]): string[] {
+  return runDriverWith(
+    { ...generatedAppClasses, 'com/helloworld/MainActivity.kt': mainActivity },
+    'kelvarin.lane.MainActivityDriver',
+    cases.map((c) => `activity=com.helloworld.MainActivity ${c}`),
+  );
 }
 
 /**
